@@ -1,0 +1,1 @@
+export { roundHalfAway, money, wholeDropped, plainDecimal, grouped, parseAmount } from '@varelo/common/money';

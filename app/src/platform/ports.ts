@@ -1,0 +1,127 @@
+// One interface per platform capability. web/ implements them with browser APIs, native/ with
+// Capacitor plugins, memory/ with in-memory fakes for unit tests. main.tsx picks one set at start-up.
+
+/** Key-value preferences: synchronous reads after `init`, writes resolve when stored. */
+export interface PreferencesPort {
+  init(): Promise<void>;
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+  keys(): string[];
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+  /** Abort from outside (streamed downloads). */
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header lookup by lower-case name; several `set-cookie` headers come joined by ", ". */
+  header(name: string): string | undefined;
+  body: Uint8Array;
+}
+
+/**
+ * HTTP transport. `browserCookies` is true where the browser keeps cookies itself (the web build):
+ * scripts can neither send a Cookie header nor read Set-Cookie there.
+ */
+export interface HttpPort {
+  readonly browserCookies: boolean;
+  /** Rejects on no connection, time-out or a bad address. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface DeviceInfo {
+  osVersion?: string;
+  processors?: number;
+}
+
+export interface DevicePort {
+  info(): Promise<DeviceInfo>;
+}
+
+export interface ClipboardPort {
+  writeText(text: string): Promise<void>;
+}
+
+export type LifecycleEvent = 'pause' | 'resume';
+
+export interface LifecyclePort {
+  /** Returns the unsubscribe function. */
+  on(listener: (event: LifecycleEvent) => void): () => void;
+}
+
+export interface ColorScheme {
+  primary: string;
+  onPrimary: string;
+  primaryContainer?: string;
+  secondary: string;
+  onSecondary: string;
+  surface: string;
+  onSurface: string;
+}
+
+export interface DynamicColorsPort {
+  /** Wallpaper-derived schemes; either may be absent (always absent on the web). */
+  schemes(): Promise<{ light?: ColorScheme; dark?: ColorScheme }>;
+  /** System bar colours (navigation bar colour, light icons). */
+  setSystemBars(navigationBar: string): Promise<void>;
+}
+
+export interface AssetsPort {
+  /** Text of a bundled asset such as "assets/brain.json"; rejects when missing. */
+  loadText(path: string): Promise<string>;
+}
+
+/** A named native message channel with the standard method codec. */
+export interface ChannelPort {
+  /** Rejects with `code: 'unimplemented'` when no native handler exists. */
+  invoke(channel: string, method: string, args: Record<string, unknown>): Promise<unknown>;
+}
+
+export interface WebViewCallbacks {
+  pageStarted(url: string): void;
+  pageFinished(url: string): void;
+  /** Whole percentage 0–100. */
+  progress(percent: number): void;
+  resourceError(): void;
+}
+
+/** One embedded page: an iframe on the web, a native web view on Android. */
+export interface WebViewController {
+  /** Draws the page inside `container` (the web adapter puts an iframe there). */
+  attach(container: HTMLElement): void;
+  load(url: string): void;
+  reload(): void;
+  canGoBack(): Promise<boolean>;
+  canGoForward(): Promise<boolean>;
+  goBack(): void;
+  goForward(): void;
+  dispose(): void;
+}
+
+export interface WebViewPort {
+  /** JavaScript enabled, no navigation filter, no custom user agent. */
+  create(callbacks: WebViewCallbacks): WebViewController;
+}
+
+export interface Platform {
+  webView: WebViewPort;
+  preferences: PreferencesPort;
+  http: HttpPort;
+  device: DevicePort;
+  clipboard: ClipboardPort;
+  lifecycle: LifecyclePort;
+  dynamicColors: DynamicColorsPort;
+  assets: AssetsPort;
+  channels: ChannelPort;
+}

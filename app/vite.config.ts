@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      // Ionic's component modules register custom elements only when used; marking them free of side
+      // effects lets Rollup drop the ones no screen imports.
+      treeshake: {
+        moduleSideEffects: (id) => !/@ionic\/core\/components\/ion-[^/]*\.js$/.test(id),
+      },
+    },
+  },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/store': 'http://127.0.0.1:8080' } },
+});

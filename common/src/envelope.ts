@@ -1,0 +1,10 @@
+/** The server's answer envelope: `success`, `message`, `data`, plus any extra top-level keys. */
+export interface Envelope<T = unknown> {
+  success: boolean;
+  message: string;
+  data: T | null;
+  [extra: string]: unknown;
+}
+
+export const APP_VERSION = '1.0.05';
+export const APP_ID = 'uz.varelo.app';

@@ -1,0 +1,41 @@
+// Amounts travel at full precision; only what is shown is rounded.
+
+/** Nearest whole number, halves away from zero (Math.round would take -0.5 to -0). */
+export function roundHalfAway(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  const r = Math.sign(value) * Math.round(Math.abs(value));
+  return r === 0 ? 0 : r;
+}
+
+/** Money shown without decimals: 94.5 → "95". */
+export function money(value: number): string {
+  return String(roundHalfAway(value));
+}
+
+/** Quantities and percentages shown with the fraction dropped: 2.75 → "2". */
+export function wholeDropped(value: number): string {
+  if (!Number.isFinite(value)) return '0';
+  const t = Math.trunc(value);
+  return String(t === 0 ? 0 : t);
+}
+
+/** A plain decimal form that always shows a fraction: 5 → "5.0", 2.5 → "2.5". */
+export function plainDecimal(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  return Number.isInteger(value) ? `${value}.0` : String(value);
+}
+
+/** Digit groups of three separated by spaces: 18000000 → "18 000 000". */
+export function grouped(value: number): string {
+  const whole = roundHalfAway(value);
+  const sign = whole < 0 ? '-' : '';
+  return sign + String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+}
+
+/** Amount input: every space removed, then a decimal number; anything else is 0. */
+export function parseAmount(text: string): number {
+  const t = text.replace(/\s/g, '');
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return 0;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : 0;
+}
