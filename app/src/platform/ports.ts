@@ -114,7 +114,36 @@ export interface WebViewPort {
   create(callbacks: WebViewCallbacks): WebViewController;
 }
 
+export type CameraPermission = 'granted' | 'denied' | 'permanentlyDenied';
+
+export interface ScannedCode {
+  rawValue: string;
+  format: string;
+}
+
+/** Live preview plus barcode/QR decoding: getUserMedia + BarcodeDetector on the web, ML Kit on Android. */
+export interface CameraScannerController {
+  /** Draws the preview inside `container`; rejects when the camera cannot start. */
+  start(container: HTMLElement): Promise<void>;
+  stop(): Promise<void>;
+  /** Rejects where the camera has no torch. */
+  toggleTorch(): Promise<void>;
+  switchCamera(): Promise<void>;
+  /** Each capture reports the codes it saw (possibly none); returns the unsubscribe function. */
+  onCapture(listener: (codes: ScannedCode[]) => void): () => void;
+  dispose(): void;
+}
+
+export interface CameraScannerPort {
+  permissionStatus(): Promise<CameraPermission>;
+  requestPermission(): Promise<CameraPermission>;
+  openSettings(): Promise<void>;
+  /** Back camera, every code format, torch off. */
+  create(): CameraScannerController;
+}
+
 export interface Platform {
+  camera: CameraScannerPort;
   webView: WebViewPort;
   preferences: PreferencesPort;
   http: HttpPort;

@@ -1,0 +1,52 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
+  databaseUrl?: string;
+  sqliteFile: string;
+  /** Demo accounts' password; generated at first start when absent. */
+  demoPassword?: string;
+  needUpdate: boolean;
+  /** Public address of this server; clients keep their own when absent. */
+  publicUrl?: string;
+  appDist: string;
+  secureCookies: boolean;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function present(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function flag(value: string | undefined): boolean {
+  const text = value?.trim().toLowerCase();
+  return text === '1' || text === 'true' || text === 'yes' || text === 'on';
+}
+
+function port(value: string | undefined): number {
+  const parsed = Number(present(value) ?? '8080');
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) throw new Error(`PORT is not a port: ${value}`);
+  return parsed;
+}
+
+export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const dataDir = path.resolve(present(env.DATA_DIR) ?? './data');
+  return {
+    host: present(env.HOST) ?? '127.0.0.1',
+    port: port(env.PORT),
+    dataDir,
+    databaseUrl: present(env.DATABASE_URL),
+    sqliteFile: path.join(dataDir, 'varelo.sqlite'),
+    demoPassword: present(env.DEMO_PASSWORD),
+    needUpdate: flag(env.NEED_UPDATE),
+    publicUrl: present(env.PUBLIC_URL)?.replace(/\/+$/, ''),
+    appDist: path.resolve(serverRoot, present(env.APP_DIST) ?? '../app/dist'),
+    secureCookies: flag(env.SECURE_COOKIES),
+  };
+}
