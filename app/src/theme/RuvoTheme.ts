@@ -10,7 +10,7 @@ export const palette = {
   mutedText: '#A1A1AA',
   faintText: '#71717A',
   errorRed: '#EF4444',
-  successGreen: '#22C55E',
+  successGreen: '#16A34A',
   white: '#FFFFFF',
   black: '#000000',
 } as const;

@@ -1,16 +1,26 @@
 import type { WebViewCallbacks, WebViewController, WebViewPort } from '../ports';
 
 // While a page loads, its document is looked for this often so that the resource-error listener sits
-// on it before most sub-resources fail; whatever fails earlier is caught by the scan at `load`.
+// on it before most sub-resources fail; whatever failed earlier is found by the scan at `load`.
 const WATCH_MS = 40;
 
 function failedStatus(entry: PerformanceEntry): boolean {
   return 'responseStatus' in entry && typeof entry.responseStatus === 'number' && entry.responseStatus >= 400;
 }
 
+function withoutHash(url: string): string {
+  const parsed = new URL(url);
+  parsed.hash = '';
+  return parsed.href;
+}
+
 /**
- * An iframe with scripts allowed. Pages of other origins cannot be inspected, so for them the address
+ * An iframe with scripts allowed. Pages of other origins cannot be inspected: for them the address
  * shown is the last one requested and only a failed connection counts as an error.
+ *
+ * Every navigation replaces the frame's page instead of adding a history entry, because the frame's
+ * entries would join the app's own browser history, where the back button of the app lives; back and
+ * forward walk this controller's own list instead.
  */
 class IframeWebView implements WebViewController {
   private readonly frame = document.createElement('iframe');
@@ -35,7 +45,7 @@ class IframeWebView implements WebViewController {
 
   load(url: string): void {
     this.start(url);
-    this.frame.src = url;
+    this.navigate(url);
   }
 
   reload(): void {
@@ -46,7 +56,7 @@ class IframeWebView implements WebViewController {
     try {
       this.frame.contentWindow?.location.reload();
     } catch {
-      this.frame.contentWindow?.location.replace(url);
+      this.navigate(url);
     }
   }
 
@@ -69,7 +79,7 @@ class IframeWebView implements WebViewController {
   dispose(): void {
     this.disposed = true;
     this.stopWatching();
-    this.watched?.removeEventListener('error', this.onResourceError, true);
+    this.unwatch();
     this.frame.removeEventListener('load', this.onLoad);
     this.frame.remove();
   }
@@ -79,10 +89,19 @@ class IframeWebView implements WebViewController {
     this.traversing = true;
     const url = this.entries[this.index];
     this.start(url);
+    this.navigate(url);
+  }
+
+  private navigate(url: string): void {
+    const win = this.frame.contentWindow;
+    if (!win || !this.frame.getAttribute('src')) {
+      this.frame.src = url;
+      return;
+    }
     try {
-      this.frame.contentWindow?.history.go(step);
+      win.location.replace(url);
     } catch {
-      this.frame.contentWindow?.location.replace(url);
+      this.frame.src = url;
     }
   }
 
@@ -103,10 +122,12 @@ class IframeWebView implements WebViewController {
     });
   }
 
-  private sameOriginDocument(): Document | undefined {
+  /** The frame's document when scripts may read it; 'blank' for the empty document before the first page. */
+  private sameOriginDocument(): Document | 'blank' | undefined {
     try {
       const doc = this.frame.contentDocument;
-      return doc && doc.URL !== 'about:blank' ? doc : undefined;
+      if (!doc) return undefined;
+      return doc.URL === 'about:blank' ? 'blank' : doc;
     } catch {
       return undefined;
     }
@@ -116,7 +137,7 @@ class IframeWebView implements WebViewController {
     this.stopWatching();
     this.watchTimer = setInterval(() => {
       const doc = this.sameOriginDocument();
-      if (doc) this.watch(doc);
+      if (doc && doc !== 'blank') this.watch(doc);
     }, WATCH_MS);
   }
 
@@ -127,21 +148,40 @@ class IframeWebView implements WebViewController {
 
   private watch(doc: Document): void {
     if (doc === this.watched) return;
-    this.watched?.removeEventListener('error', this.onResourceError, true);
+    this.unwatch();
     this.watched = doc;
     doc.addEventListener('error', this.onResourceError, true);
+    doc.addEventListener('click', this.onClick);
+  }
+
+  private unwatch(): void {
+    this.watched?.removeEventListener('error', this.onResourceError, true);
+    this.watched?.removeEventListener('click', this.onClick);
+    this.watched = undefined;
   }
 
   private onResourceError = (event: Event): void => {
     if (event.target !== this.watched?.defaultView) this.callbacks.resourceError();
   };
 
+  /** Links open in this frame (also those meant for a new window), announced before the page leaves. */
+  private onClick = (event: MouseEvent): void => {
+    if (event.defaultPrevented || event.button !== 0 || !this.watched) return;
+    const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!anchor || anchor.hasAttribute('download')) return;
+    const url = anchor.href;
+    if (!/^https?:/i.test(url)) return;
+    if (new URL(url).hash && withoutHash(url) === withoutHash(this.watched.URL)) return;
+    event.preventDefault();
+    this.load(url);
+  };
+
   private onLoad = (): void => {
     if (this.disposed) return;
     const doc = this.sameOriginDocument();
-    if (!doc && !this.requested) return;
+    if (doc === 'blank' || (!doc && !this.requested)) return;
     const url = doc ? doc.URL : this.requested;
-    if (!this.announced) {
+    if (!this.announced || url !== this.requested) {
       this.requested = url;
       this.navigation++;
       this.callbacks.pageStarted(url);
@@ -154,6 +194,8 @@ class IframeWebView implements WebViewController {
     if (doc) {
       this.watch(doc);
       if (this.hasFailedResources(doc)) this.callbacks.resourceError();
+    } else {
+      this.unwatch();
     }
   };
 
@@ -172,7 +214,9 @@ class IframeWebView implements WebViewController {
   private hasFailedResources(doc: Document): boolean {
     const timing = doc.defaultView?.performance;
     if (!timing) return false;
-    return [...timing.getEntriesByType('navigation'), ...timing.getEntriesByType('resource')].some(failedStatus);
+    return [...timing.getEntriesByType('navigation'), ...timing.getEntriesByType('resource')].some(
+      failedStatus,
+    );
   }
 }
 

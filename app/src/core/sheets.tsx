@@ -1,0 +1,167 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { IonAlert, IonModal } from '@ionic/react';
+import { navigator } from './navigator';
+
+export interface SheetOptions {
+  /** Heights the sheet can be dragged to, as fractions of the screen (0 lets it be swiped away). */
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+  /** False: no closing by tapping outside, swiping down or "back"; only the sheet itself closes it. */
+  dismissible?: boolean;
+  /** Extra class on the modal, e.g. `rr-sheet-transparent` for a sheet that draws its own panel. */
+  className?: string;
+}
+
+export interface DialogButton<V> {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  value: V;
+}
+
+export interface DialogOptions<V> {
+  title: string;
+  message: string;
+  buttons: DialogButton<V>[];
+}
+
+interface Entry {
+  id: number;
+  open: boolean;
+  result?: unknown;
+  close: (result?: unknown) => void;
+  finish: () => void;
+  view: SheetView | DialogView;
+}
+
+interface SheetView {
+  kind: 'sheet';
+  render: (close: (result?: unknown) => void) => ReactNode;
+  options: SheetOptions;
+}
+
+interface DialogView {
+  kind: 'dialog';
+  options: DialogOptions<unknown>;
+}
+
+let entries: readonly Entry[] = [];
+let nextId = 0;
+let hosts = 0;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly Entry[]): void {
+  entries = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function open(view: SheetView | DialogView): Promise<unknown> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    let settled = false;
+    const entry: Entry = {
+      id,
+      open: true,
+      view,
+      close: (result) => {
+        if (!entry.open) return;
+        entry.result = result;
+        entry.open = false;
+        publish([...entries]);
+        // Without a host nothing animates out, so nothing would report the dismissal.
+        if (hosts === 0) entry.finish();
+      },
+      finish: () => {
+        if (settled) return;
+        settled = true;
+        release();
+        publish(entries.filter((e) => e.id !== id));
+        resolve(entry.result);
+      },
+    };
+    const dismissible = view.kind === 'dialog' || view.options.dismissible !== false;
+    const release = navigator.trackOverlay(dismissible ? () => entry.close(undefined) : () => {});
+    publish([...entries, entry]);
+  });
+}
+
+/** Opens a bottom sheet; resolves with the value it is closed with (undefined when dismissed). */
+export function openSheet<R>(
+  render: (close: (result?: R) => void) => ReactNode,
+  options: SheetOptions = {},
+): Promise<R | undefined> {
+  return open({ kind: 'sheet', render: render as SheetView['render'], options }) as Promise<R | undefined>;
+}
+
+/** Opens an alert dialog; resolves with the tapped button's value, undefined when dismissed outside. */
+export function openDialog<V>(options: DialogOptions<V>): Promise<V | undefined> {
+  return open({ kind: 'dialog', options }) as Promise<V | undefined>;
+}
+
+function SheetModal({ entry, view }: { entry: Entry; view: SheetView }) {
+  const { breakpoints, initialBreakpoint, dismissible = true, className } = view.options;
+  const sized = breakpoints !== undefined && breakpoints.length > 0;
+  const classes = ['rr-sheet', sized ? 'rr-sheet-sized' : 'rr-sheet-auto', className].filter(Boolean).join(' ');
+  return (
+    <IonModal
+      isOpen={entry.open}
+      breakpoints={sized ? breakpoints : undefined}
+      initialBreakpoint={sized ? (initialBreakpoint ?? breakpoints[breakpoints.length - 1]) : undefined}
+      backdropDismiss={dismissible}
+      canDismiss={dismissible ? true : async () => !entry.open}
+      className={classes}
+      onDidDismiss={entry.finish}
+    >
+      {view.render(entry.close)}
+    </IonModal>
+  );
+}
+
+function DialogAlert({ entry, view }: { entry: Entry; view: DialogView }) {
+  return (
+    <IonAlert
+      isOpen={entry.open}
+      header={view.options.title}
+      message={view.options.message}
+      cssClass="rr-dialog"
+      buttons={view.options.buttons.map((button) => ({
+        text: button.text,
+        role: button.role,
+        handler: () => {
+          entry.result = button.value;
+        },
+      }))}
+      onDidDismiss={(event) => {
+        if (event.detail.role === 'backdrop') entry.result = undefined;
+        entry.finish();
+      }}
+    />
+  );
+}
+
+/** Draws the open sheets and dialogs; rendered once inside the app, above the screens. */
+export function OverlayHost() {
+  const shown = useSyncExternalStore(subscribe, () => entries, () => entries);
+  useEffect(() => {
+    hosts++;
+    return () => {
+      hosts--;
+    };
+  }, []);
+  return (
+    <>
+      {shown.map((entry) =>
+        entry.view.kind === 'sheet' ? (
+          <SheetModal key={entry.id} entry={entry} view={entry.view} />
+        ) : (
+          <DialogAlert key={entry.id} entry={entry} view={entry.view} />
+        ),
+      )}
+    </>
+  );
+}

@@ -1,0 +1,60 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import '@fontsource/inter/800.css';
+import './theme/global.css';
+import { ErrorBoundary } from './ErrorBoundary';
+import { RuvoRetailApp } from './RuvoRetailApp';
+import { Registry } from './core/registry';
+import { platform, setPlatform } from './platform/platform';
+import type { Platform } from './platform/ports';
+import { createWebPlatform } from './platform/web/createWebPlatform';
+import { BrainService } from './services/BrainService';
+import { BugReportService } from './services/BugReportService';
+import { ServerInfoService } from './services/ServerInfoService';
+import { StorageService } from './services/StorageService';
+import { registerServices } from './services/registerServices';
+
+async function choosePlatform(): Promise<Platform> {
+  if (!Capacitor.isNativePlatform()) return createWebPlatform();
+  const { createNativePlatform } = await import('./platform/native/createNativePlatform');
+  return createNativePlatform();
+}
+
+/** A start-up step that fails is logged and skipped; the app still starts. */
+async function step(name: string, run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.error(`start-up step "${name}" failed`, error);
+  }
+}
+
+async function main(): Promise<void> {
+  // Android's back key is handled by the navigator, which closes sheets and dialogs first.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  setPlatform(await choosePlatform());
+  await step('storage', () => StorageService.init());
+  await step('remote configuration', () => BrainService.instance.loadLocal());
+  await step('server address', () => ServerInfoService.ensureServerUrl());
+  await step('system bars', () => platform().dynamicColors.setSystemBars('#141414'));
+  await step('error reports', () => BugReportService.init());
+  const registry = new Registry();
+  registerServices(registry);
+  createRoot(document.getElementById('root')!).render(
+    <ErrorBoundary>
+      <RuvoRetailApp registry={registry} />
+    </ErrorBoundary>,
+  );
+}
+
+void main();

@@ -1,0 +1,2 @@
+export { RolePermissions } from '@varelo/common/RolePermissions';
+export type { Role } from '@varelo/common/RolePermissions';

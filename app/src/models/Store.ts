@@ -1,0 +1,2 @@
+export { Store } from '@varelo/common/Store';
+export type { StoreFields } from '@varelo/common/Store';

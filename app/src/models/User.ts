@@ -1,0 +1,2 @@
+export { User } from '@varelo/common/User';
+export type { UserFields } from '@varelo/common/User';

@@ -1,0 +1,57 @@
+import type { HttpPort, HttpRequest, HttpResponse } from './ports';
+
+function timeoutSignal(timeoutMs: number, outer?: AbortSignal): { signal: AbortSignal; done: () => void } {
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new Error(`Vaqt tugadi: ${timeoutMs / 1000} s ichida javob kelmadi`)),
+    timeoutMs,
+  );
+  const onOuterAbort = () => controller.abort(outer?.reason);
+  if (outer?.aborted) onOuterAbort();
+  outer?.addEventListener('abort', onOuterAbort, { once: true });
+  return {
+    signal: controller.signal,
+    done: () => {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', onOuterAbort);
+    },
+  };
+}
+
+function headerReader(headers: Headers): (name: string) => string | undefined {
+  return (name) => {
+    const key = name.toLowerCase();
+    if (key === 'set-cookie' && typeof headers.getSetCookie === 'function') {
+      const cookies = headers.getSetCookie();
+      return cookies.length > 0 ? cookies.join(', ') : undefined;
+    }
+    return headers.get(key) ?? undefined;
+  };
+}
+
+/**
+ * HTTP on `fetch`. In a browser (`browserCookies`) the browser's jar sends and keeps the cookies and
+ * Set-Cookie stays hidden; under Node every Set-Cookie is readable, joined by ", ".
+ */
+export class FetchHttp implements HttpPort {
+  constructor(readonly browserCookies: boolean) {}
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const { signal, done } = timeoutSignal(req.timeoutMs, req.signal);
+    try {
+      const response = await fetch(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.body,
+        signal,
+        credentials: this.browserCookies ? 'include' : 'omit',
+      });
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, header: headerReader(response.headers), body };
+    } catch (error) {
+      throw signal.aborted && signal.reason instanceof Error ? signal.reason : error;
+    } finally {
+      done();
+    }
+  }
+}

@@ -1,0 +1,15 @@
+import type { Platform } from '../ports';
+import type { MemoryBacking } from './MemoryBacking';
+import type { MemoryChannels } from './MemoryChannels';
+import type { MemoryClipboard } from './MemoryClipboard';
+import type { MemoryDevice } from './MemoryDevice';
+import type { MemoryLifecycle } from './MemoryLifecycle';
+
+/** A platform whose parts tests can reach and steer. */
+export interface MemoryPlatform extends Platform {
+  storage: MemoryBacking;
+  device: MemoryDevice;
+  clipboard: MemoryClipboard;
+  lifecycle: MemoryLifecycle;
+  channels: MemoryChannels;
+}

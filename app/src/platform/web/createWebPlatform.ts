@@ -1,0 +1,43 @@
+import { FetchHttp } from '../FetchHttp';
+import { MirroredPreferences } from '../MirroredPreferences';
+import { fetchAssets } from '../fetchAssets';
+import type { LifecycleEvent, Platform } from '../ports';
+import { webCamera } from './CameraWeb';
+import { IndexedDbBacking } from './IndexedDbBacking';
+import { webWebView } from './WebViewWeb';
+import { webChannels } from './webChannels';
+import { webDeviceInfo } from './webDeviceInfo';
+
+function setThemeColor(color: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = color;
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    camera: webCamera,
+    webView: webWebView,
+    preferences: new MirroredPreferences(new IndexedDbBacking()),
+    http: new FetchHttp(true),
+    device: { info: webDeviceInfo },
+    clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
+    lifecycle: {
+      on(listener: (event: LifecycleEvent) => void) {
+        const onChange = () => listener(document.visibilityState === 'hidden' ? 'pause' : 'resume');
+        document.addEventListener('visibilitychange', onChange);
+        return () => document.removeEventListener('visibilitychange', onChange);
+      },
+    },
+    dynamicColors: {
+      schemes: async () => ({}),
+      setSystemBars: async (navigationBar) => setThemeColor(navigationBar),
+    },
+    assets: fetchAssets,
+    channels: webChannels,
+  };
+}

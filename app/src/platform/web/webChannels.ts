@@ -1,0 +1,18 @@
+import type { ChannelPort } from '../ports';
+
+function unimplemented(channel: string, method: string): Error {
+  return Object.assign(new Error(`${channel}#${method} is not available in the browser`), {
+    code: 'unimplemented',
+  });
+}
+
+/** The browser has no native side; only the SMS composer can be reached, through an sms: link. */
+export const webChannels: ChannelPort = {
+  async invoke(channel, method, args) {
+    if (channel !== 'uz.varelo.app/sms' || method !== 'openSms') throw unimplemented(channel, method);
+    const phone = String(args.phone ?? '');
+    const body = encodeURIComponent(String(args.body ?? ''));
+    window.location.href = `sms:${phone}?body=${body}`;
+    return true;
+  },
+};

@@ -1,0 +1,127 @@
+import { IonIcon } from '@ionic/react';
+import {
+  cash,
+  cashOutline,
+  cube,
+  cubeOutline,
+  notifications,
+  notificationsOutline,
+  person,
+  personOutline,
+} from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactElement } from 'react';
+import { useService, useWatched } from '../../core/hooks';
+import { AuthService } from '../../services/AuthService';
+import { NotificationService } from '../../services/NotificationService';
+import { NotificationsScreen } from '../notifications/NotificationsScreen';
+import { KassaScreen } from '../pos/KassaScreen';
+import { ProductListScreen } from '../products/ProductListScreen';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import './shell.css';
+
+interface TabEntry {
+  key: string;
+  label: string;
+  screen: ReactElement;
+  icon: string;
+  activeIcon: string;
+}
+
+/** The permission tabs, then notifications and profile; rebuilt on every redraw as permissions may change. */
+function shellPages(auth: AuthService): TabEntry[] {
+  const tabs: TabEntry[] = [];
+  const pos = auth.canDo('pos');
+  if (pos)
+    tabs.push({ key: 'pos', label: 'Kassa', screen: <KassaScreen />, icon: cashOutline, activeIcon: cash });
+  if (pos || auth.canDo('products_edit')) {
+    tabs.push({
+      key: 'products',
+      label: 'Mahsulotlar',
+      screen: <ProductListScreen />,
+      icon: cubeOutline,
+      activeIcon: cube,
+    });
+  }
+  tabs.push(
+    {
+      key: 'notifications',
+      label: 'Bildirishnomalar',
+      screen: <NotificationsScreen />,
+      icon: notificationsOutline,
+      activeIcon: notifications,
+    },
+    { key: 'profile', label: 'Profil', screen: <ProfileScreen />, icon: personOutline, activeIcon: person },
+  );
+  return tabs;
+}
+
+function useUnreadCount(service: NotificationService): number {
+  const read = () => service.unreadCount;
+  return useSyncExternalStore(service.subscribe, read, read);
+}
+
+/** The signed-in home: one page per tab, every page kept mounted so it keeps its state. */
+export function MainNavigationScreen() {
+  const auth = useWatched(AuthService);
+  const notificationService = useService(NotificationService);
+  const unread = useUnreadCount(notificationService);
+  const [currentIndex, setCurrentIndex] = useState(0);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => notificationService.start());
+    return () => {
+      cancelAnimationFrame(frame);
+      notificationService.stop();
+    };
+  }, [notificationService]);
+
+  const pages = shellPages(auth);
+  if (currentIndex >= pages.length) setCurrentIndex(0);
+  const selected = currentIndex < pages.length ? currentIndex : 0;
+
+  return (
+    <div className="rr-shell">
+      <div className="rr-shell-pages">
+        {pages.map((page, index) => (
+          <section
+            key={page.key}
+            className="rr-shell-page"
+            hidden={index !== selected}
+            data-testid={`page-${page.key}`}
+          >
+            {page.screen}
+          </section>
+        ))}
+      </div>
+      <nav className="rr-tabbar" role="tablist" aria-label="Bo'limlar">
+        {pages.map((page, index) => {
+          const isSelected = index === selected;
+          const badge =
+            page.key === 'notifications' && unread > 0 ? (unread > 99 ? '99+' : String(unread)) : undefined;
+          return (
+            <button
+              key={page.key}
+              type="button"
+              role="tab"
+              className="rr-tab"
+              aria-selected={isSelected}
+              data-testid={`tab-${page.key}`}
+              onClick={() => setCurrentIndex(index)}
+            >
+              <span className="rr-tab-icon">
+                <IonIcon icon={isSelected ? page.activeIcon : page.icon} aria-hidden="true" />
+                {badge && (
+                  <span className="rr-tab-badge" aria-label={`${badge} o'qilmagan`} data-testid="tab-badge">
+                    {badge}
+                  </span>
+                )}
+              </span>
+              <span>{page.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

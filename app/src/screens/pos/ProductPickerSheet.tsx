@@ -1,0 +1,65 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import { money, plainDecimal } from '../../core/format';
+import { useWatch } from '../../core/hooks';
+import type { Product } from '../../models/Product';
+import type { ProductService } from '../../services/ProductService';
+import { RuvoCard } from '../../widgets/RuvoCard';
+import { SheetHead } from './SheetHead';
+import './kassa.css';
+
+export interface ProductPickerSheetProps {
+  products: ProductService;
+  close: (picked?: Product) => void;
+}
+
+const ROW_HEIGHT = 78;
+
+/** The whole catalogue, in list order; only the rows in view are drawn, so a huge catalogue stays quick. */
+export function ProductPickerSheet({ products, close }: ProductPickerSheetProps) {
+  const list = useWatch(products).products;
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 6,
+    paddingStart: 12,
+    paddingEnd: 12,
+  });
+  return (
+    <div className="rr-picker" data-testid="product-picker">
+      <div className="rr-picker-head">
+        <SheetHead title="Mahsulot Tanlash" onClose={() => close()} />
+      </div>
+      <div ref={scroller} className="rr-picker-list">
+        <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
+          {rows.getVirtualItems().map((row) => {
+            const product = list[row.index];
+            return (
+              <div
+                key={row.key}
+                ref={rows.measureElement}
+                data-index={row.index}
+                className="rr-pick"
+                style={{ transform: `translateY(${row.start}px)` }}
+              >
+                <RuvoCard padding={12} onTap={() => close(product)} testId="picker-product">
+                  <div className="rr-pick-row">
+                    <div className="rr-pick-info">
+                      <div className="rr-pick-name">{product.name}</div>
+                      <div className="rr-pick-meta">
+                        #{product.barcode} • {plainDecimal(product.stock)} {product.unit}
+                      </div>
+                    </div>
+                    <div className="rr-pick-price">{money(product.price)} UZS</div>
+                  </div>
+                </RuvoCard>
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,196 @@
+import { isJsonMap, parseDecimal, realOf, textOf, textValue } from '@varelo/common/json';
+import type { JsonMap } from '@varelo/common/json';
+import { money, parseAmount, wholeDropped } from '@varelo/common/money';
+import type { Product } from '../../models/Product';
+import type { ProductVariant } from '../../models/ProductVariant';
+
+export type BarcodeOutcome =
+  | { kind: 'blank' }
+  | { kind: 'missing'; message: string }
+  | { kind: 'found'; product: Product; variant: ProductVariant | undefined; message: string };
+
+/** The variant a code names, or none when the code is the product's own barcode. */
+export function variantForCode(product: Product, code: string): ProductVariant | undefined {
+  return product.variants.find((variant) => variant.barcode.trim() === code);
+}
+
+/** What a typed, pasted or scanned code does to the cart. */
+export function processBarcode(raw: string, find: (code: string) => Product | undefined): BarcodeOutcome {
+  const code = raw.trim();
+  if (code === '') return { kind: 'blank' };
+  const product = find(code);
+  if (!product) return { kind: 'missing', message: `Shtrix-kod topilmadi: ${code}` };
+  const variant = variantForCode(product, code);
+  return {
+    kind: 'found',
+    product,
+    variant,
+    message: `${product.name} ${variant?.name ?? ''} savatga qo'shildi`,
+  };
+}
+
+export type DiscountMode = 'percent' | 'amount';
+
+/** A percentage in force opens in percent mode; otherwise the amount, if any, in amount mode. */
+export function discountSheetOpening(
+  discount: number,
+  discountPercent: number,
+): { text: string; mode: DiscountMode } {
+  if (discountPercent > 0) return { text: money(discountPercent), mode: 'percent' };
+  return { text: discount > 0 ? money(discount) : '', mode: 'amount' };
+}
+
+/** The discount amount, and in percent mode the percentage, that "Qo'llash" puts on the cart. */
+export function discountToApply(
+  mode: DiscountMode,
+  text: string,
+  subtotal: number,
+): { discount: number; percent?: number } {
+  const value = parseAmount(text);
+  if (mode === 'percent') {
+    const percent = Math.min(Math.max(value, 0), 100);
+    return { discount: (subtotal * percent) / 100, percent };
+  }
+  return { discount: Math.min(Math.max(value, 0), subtotal) };
+}
+
+export function discountRowText(discount: number): string {
+  return discount > 0
+    ? `Chegirma: -${money(discount)} UZS (o'zgartirish)`
+    : 'Chegirma kiritish (foiz yoki summa)';
+}
+
+export function discountTotalsText(discount: number, discountPercent: number): string {
+  return `Chegirma: -${money(discount)} UZS (${wholeDropped(discountPercent)}%)`;
+}
+
+/** The customer's display usernames, else the name, else "@" + username. */
+export function customerLabel(customer: JsonMap): string {
+  const username = textOf(customer, 'username') ?? '';
+  return (
+    nonEmpty(textOf(customer, 'display_usernames')) ??
+    nonEmpty(textOf(customer, 'name')) ??
+    (username !== '' ? `@${username}` : '')
+  );
+}
+
+export function customerBannerText(customer: JsonMap, discountPercent: number): string {
+  return `Mijoz: ${customerLabel(customer)} • ${wholeDropped(discountPercent)}% chegirma`;
+}
+
+export interface MemberSummary {
+  user: JsonMap | undefined;
+  label: string;
+  tier: string;
+  line: string;
+  percent: number;
+}
+
+/** The result card of a loyalty lookup answer. */
+export function memberSummary(answer: JsonMap): MemberSummary {
+  const user = isJsonMap(answer.user) ? answer.user : undefined;
+  const membership = isJsonMap(answer.membership) ? answer.membership : {};
+  const shownPercent = textOf(membership, 'discount_percent') ?? '0';
+  const points = textOf(membership, 'points') ?? '0';
+  return {
+    user,
+    label: user ? (nonEmpty(textOf(user, 'display_usernames')) ?? textOf(user, 'name') ?? '') : '',
+    tier: (textOf(membership, 'tier') ?? 'Mijoz').toUpperCase(),
+    line: `Chegirma: ${shownPercent}% • Ballar: ${points} ball`,
+    percent: realOf(membership, 'discount_percent') ?? 0,
+  };
+}
+
+export function memberAppliedMessage(percent: number): string {
+  return `Mijoz va ${wholeDropped(percent)}% chegirma biriktirildi!`;
+}
+
+export const INSTALMENT_THRESHOLD = 500000;
+
+export function debtWording(subtotal: number): { title: string; button: string } {
+  return subtotal > INSTALMENT_THRESHOLD
+    ? { title: 'Nasiya Savdo', button: 'Nasiyaga Sotish' }
+    : { title: 'Qarzga Savdo', button: 'Qarzga Sotish' };
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The due-date picker opens 30 days ahead and reaches from today to two years on. */
+export function dueDateBounds(today: Date): { initial: Date; min: Date; max: Date } {
+  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  const ahead = (days: number) => new Date(start.getTime() + days * DAY_MS);
+  return { initial: ahead(30), min: start, max: ahead(730) };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function isoDate(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+export function dueDateLabel(date: Date | undefined): string {
+  if (!date) return "To'lov muddati (majburiy emas)";
+  return `Muddat: ${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
+}
+
+/** "YYYY-MM-DD" read as a local calendar day. */
+export function parseIsoDate(text: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : undefined;
+}
+
+export function debtTerms(paidText: string, dueDate: Date | undefined): { dueDate: string; paidNow: number } {
+  return { dueDate: dueDate ? isoDate(dueDate) : '', paidNow: parseAmount(paidText) };
+}
+
+export function debtSavedMessage(answer: JsonMap): string {
+  const remaining = realOf(answer, 'debt_remaining');
+  return `Qarz yozuvi saqlandi. Qoldiq: ${remaining === undefined ? '0' : money(remaining)} UZS`;
+}
+
+export function ruvoCardPaidMessage(answer: JsonMap): string {
+  const cashback = realOf(answer, 'cashback_earned') ?? 0;
+  return cashback > 0
+    ? `To'lov qabul qilindi! Keshbek: ${money(cashback)} UZS`
+    : "To'lov muvaffaqiyatli qabul qilindi!";
+}
+
+export interface ReceiptView {
+  receiptNumber: string;
+  total: number;
+  received: number;
+  change: number;
+  paymentMethod: string;
+  createdAt: string;
+  showReceived: boolean;
+}
+
+function localTimestamp(now: Date): string {
+  const date = isoDate(now);
+  return `${date} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
+}
+
+function decimalOr(answer: JsonMap, key: string, missing: number, unparsable: number): number {
+  const text = textValue(answer[key]);
+  if (text === undefined) return missing;
+  return parseDecimal(text) ?? unparsable;
+}
+
+/** The receipt as drawn from a sale answer. */
+export function receiptView(answer: JsonMap, now: Date): ReceiptView {
+  const total = decimalOr(answer, 'total_amount', 0, 0);
+  const received = decimalOr(answer, 'received_amount', 0, total);
+  return {
+    receiptNumber: textOf(answer, 'receipt_number') ?? 'RR-REC-001',
+    total,
+    received,
+    change: decimalOr(answer, 'change', 0, 0),
+    paymentMethod: (textOf(answer, 'payment_method') ?? 'Naqd').toUpperCase(),
+    createdAt: textOf(answer, 'created_at') ?? localTimestamp(now),
+    showReceived: received > total,
+  };
+}
+
+function nonEmpty(text: string | undefined): string | undefined {
+  return text !== undefined && text !== '' ? text : undefined;
+}

@@ -1,0 +1,280 @@
+import { parseDecimal } from '../../core/json';
+import type { JsonMap } from '../../core/json';
+import { money, plainDecimal, roundHalfAway } from '../../core/format';
+import type { Product } from '../../models/Product';
+import { ProductVariant } from '../../models/ProductVariant';
+import type { Store } from '../../models/Store';
+import type { NewProductFields } from '../../services/ProductService';
+
+export const UNITS = ['dona', 'kg', 'gramm', 'litr', 'metr', 'quti', 'pachka'] as const;
+
+export const CATEGORIES = [
+  'Umumiy',
+  'Ichimliklar',
+  'Shirinliklar',
+  'Kiyimlar',
+  'Elektronika',
+  "Xo'jalik mollari",
+  'Konselyariya',
+] as const;
+
+export const CONDITIONS: readonly { key: string; label: string }[] = [
+  { key: 'alo', label: "A'lo" },
+  { key: 'yaxshi', label: 'Yaxshi' },
+  { key: 'qoniqarli', label: 'Qoniqarli' },
+  { key: 'qoniqarsiz', label: 'Qoniqarsiz' },
+  { key: 'yaroqsiz', label: 'Yaroqsiz' },
+];
+
+export const ICONS = [
+  '📦',
+  '🥤',
+  '🍞',
+  '🍎',
+  '🥛',
+  '🍫',
+  '👕',
+  '👟',
+  '📱',
+  '🔌',
+  '🧴',
+  '💊',
+  '🔧',
+  '🧹',
+  '🧸',
+] as const;
+
+export const DEFAULT_ICON = '📦';
+const ICON_PREFIX = 'icon:';
+
+/** Everything the editor holds, as the texts of its fields. */
+export interface ProductForm {
+  image: string;
+  icon: string;
+  name: string;
+  barcode: string;
+  purchasePrice: string;
+  salePrice: string;
+  quantity: string;
+  description: string;
+  madeIn: string;
+  wholesalePrice: string;
+  groupBarcode: string;
+  markup: string;
+  supplierPhone: string;
+  unit: string;
+  category: string;
+  condition: string;
+  /** YYYY-MM-DD, or undefined when none is chosen. */
+  expiry: string | undefined;
+  hasVariants: boolean;
+  variants: readonly ProductVariant[];
+}
+
+export type Random = () => number;
+
+/** Typed amount: every space removed, then a decimal number; `fallback` when it does not parse. */
+export function readAmount(text: string, fallback: number): number {
+  return parseDecimal(text.replace(/\s/g, '')) ?? fallback;
+}
+
+function wholeWhenPositive(value: number): string {
+  return value > 0 ? money(value) : '';
+}
+
+/** A stored date text as YYYY-MM-DD when it names a real calendar day, else undefined. */
+export function readDate(text: string): string | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(text.trim());
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  return `${match[1]}-${match[2]}-${match[3]}`;
+}
+
+export function initialForm(product?: Product): ProductForm {
+  if (!product) {
+    return {
+      image: '',
+      icon: DEFAULT_ICON,
+      name: '',
+      barcode: '',
+      purchasePrice: '',
+      salePrice: '',
+      quantity: '1',
+      description: '',
+      madeIn: '',
+      wholesalePrice: '',
+      groupBarcode: '',
+      markup: '',
+      supplierPhone: '',
+      unit: 'dona',
+      category: 'Umumiy',
+      condition: 'yaxshi',
+      expiry: undefined,
+      hasVariants: false,
+      variants: [],
+    };
+  }
+  return {
+    image: product.image,
+    icon: product.image.startsWith(ICON_PREFIX) ? product.image.slice(ICON_PREFIX.length) : DEFAULT_ICON,
+    name: product.name,
+    barcode: product.barcode,
+    purchasePrice: money(product.costPrice),
+    salePrice: money(product.price),
+    quantity: plainDecimal(product.stock),
+    description: product.description,
+    madeIn: product.madeIn,
+    wholesalePrice: wholeWhenPositive(product.wholesalePrice),
+    groupBarcode: product.groupBarcode,
+    markup: wholeWhenPositive(product.markupPercent),
+    supplierPhone: product.supplierPhone,
+    unit: product.unit,
+    category: product.category,
+    condition: product.conditionStatus,
+    expiry: product.expiryDate === '' ? undefined : readDate(product.expiryDate),
+    hasVariants: product.hasVariants,
+    variants: product.variants,
+  };
+}
+
+/** Sale price derived from purchase price and markup, or undefined when the sale price stays as it is. */
+export function autoSalePrice(purchaseText: string, markupText: string): string | undefined {
+  const cost = readAmount(purchaseText, 0);
+  const markup = readAmount(markupText, 0);
+  if (markup <= 0 || cost <= 0) return undefined;
+  return String(roundHalfAway(cost * (1 + markup / 100)));
+}
+
+/** "200" and nine more digits; no check digit. */
+export function generateBarcode(random: Random = Math.random): string {
+  return `200${100000000 + Math.floor(random() * 899999999)}`;
+}
+
+/** The barcode a new variant starts with. */
+export function variantBarcode(
+  productBarcode: string,
+  variantCount: number,
+  random: Random = Math.random,
+): string {
+  if (productBarcode !== '') return `${productBarcode}-${variantCount + 1}`;
+  return `200${Math.floor(random() * 99999999)}`;
+}
+
+export interface VariantInput {
+  name: string;
+  barcode: string;
+  price: string;
+  quantity: string;
+}
+
+/** The variant the sheet adds, or undefined while its name is empty. */
+export function buildVariant(
+  input: VariantInput,
+  variantCount: number,
+  now: number = Date.now(),
+): ProductVariant | undefined {
+  const name = input.name.trim();
+  if (name === '') return undefined;
+  return new ProductVariant({
+    id: `VAR_${now}_${variantCount}`,
+    name,
+    price: readAmount(input.price, 0),
+    costPrice: 0,
+    stock: parseDecimal(input.quantity) ?? 1,
+    barcode: input.barcode.trim(),
+    sku: '',
+  });
+}
+
+/** The first failed rule's message, or undefined when the form may be saved. */
+export function validate(form: ProductForm): string | undefined {
+  if (form.name.trim() === '') return 'Mahsulot nomini kiriting';
+  const sale = readAmount(form.salePrice, 0);
+  if (sale <= 0) return 'Sotish narxini kiriting';
+  const cost = readAmount(form.purchasePrice, 0);
+  if (cost > 0 && cost > sale) return 'Sotish narxi tannarxdan past bo’lmasligi kerak';
+  return undefined;
+}
+
+/** Only digits, "+" and spaces are kept in a phone field. */
+export function phoneChars(text: string): string {
+  return text.replace(/[^0-9+ ]/g, '');
+}
+
+/** DD.MM.YYYY of a YYYY-MM-DD text. */
+export function shownDate(date: string): string {
+  const [year, month, day] = date.split('-');
+  return `${day}.${month}.${year}`;
+}
+
+/** A local calendar day `days` after today, as YYYY-MM-DD. */
+export function dayFromToday(days: number, today: Date = new Date()): string {
+  const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The parts a create and an update share, in the update's order. */
+function commonFields(form: ProductForm, random: Random) {
+  return {
+    name: form.name.trim(),
+    barcode: form.barcode.trim() || generateBarcode(random),
+    purchasePrice: readAmount(form.purchasePrice, 0),
+    salePrice: readAmount(form.salePrice, 0),
+    quantity: readAmount(form.quantity, 1),
+    bio: form.description.trim(),
+    expiryDate: form.expiry ?? '',
+    madeIn: form.madeIn.trim(),
+    wholesalePrice: readAmount(form.wholesalePrice, 0),
+    groupBarcode: form.groupBarcode.trim(),
+    markupPercent: readAmount(form.markup, 0),
+    supplierPhone: form.supplierPhone.trim(),
+    image: form.image.trim() || `${ICON_PREFIX}${form.icon}`,
+  };
+}
+
+export function newProductFields(
+  form: ProductForm,
+  store: Store | undefined,
+  random: Random = Math.random,
+): NewProductFields {
+  const { image, ...fields } = commonFields(form, random);
+  return {
+    ...fields,
+    unit: form.unit,
+    category: form.category,
+    currency: store?.currency || 'UZS',
+    hasVariants: form.hasVariants,
+    variants: form.variants,
+    storeId: store ? String(store.id) : undefined,
+    conditionStatus: form.condition,
+    imageUrl: image,
+  };
+}
+
+export function updateFields(form: ProductForm, productId: number, random: Random = Math.random): JsonMap {
+  const fields = commonFields(form, random);
+  return {
+    id: productId,
+    name: fields.name,
+    barcode: fields.barcode,
+    purchase_price: fields.purchasePrice,
+    sale_price: fields.salePrice,
+    quantity: fields.quantity,
+    unit: form.unit,
+    category: form.category,
+    bio: fields.bio,
+    expiry_date: fields.expiryDate,
+    made_in: fields.madeIn,
+    wholesale_price: fields.wholesalePrice,
+    group_barcode: fields.groupBarcode,
+    markup_percent: fields.markupPercent,
+    condition_status: form.condition,
+    supplier_phone: fields.supplierPhone,
+    image: fields.image,
+    has_variants: form.hasVariants,
+    variants: form.variants.map((variant) => variant.toJson()),
+  };
+}

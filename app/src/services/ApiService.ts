@@ -1,0 +1,143 @@
+import { APP_ID, APP_VERSION } from '../config';
+import { isJsonMap, textValue } from '../core/json';
+import type { JsonMap } from '../core/json';
+import { platform } from '../platform/platform';
+import type { HttpRequest, HttpResponse } from '../platform/ports';
+import { ApiResponse } from './ApiResponse';
+import { StorageService } from './StorageService';
+import { errorText } from './errorText';
+
+const TIMEOUT_MS = 20_000;
+const REMEMBER_COOKIE = 'rr_remember_token';
+const ENVELOPE_KEYS = new Set(['success', 'status', 'ok', 'message', 'error', 'data']);
+
+export type Query = Record<string, unknown> | undefined;
+
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function readEnvelope(map: JsonMap): ApiResponse {
+  const extra: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(map)) if (!ENVELOPE_KEYS.has(key)) extra[key] = value;
+  return new ApiResponse({
+    success: map.success === true || map.status === 'success' || map.ok === true,
+    message: textValue(map.message) ?? textValue(map.error) ?? '',
+    data: 'data' in map ? (map.data ?? undefined) : map,
+    extra,
+  });
+}
+
+/**
+ * Every exchange with the server. Never throws: transport failures, pages and odd JSON all become an
+ * `ApiResponse`. Where the browser keeps the cookies itself (the web build) the jar stays empty and the
+ * remember token lives in the browser as an HttpOnly cookie.
+ */
+export class ApiService {
+  static readonly cookies = new Map<string, string>();
+
+  static get baseUrl(): string {
+    const url = StorageService.serverUrl;
+    return url.endsWith('/') ? url.slice(0, -1) : url;
+  }
+
+  static buildUri(path: string, query?: Query): string {
+    const url = new URL(ApiService.baseUrl + (path.startsWith('/') ? path : `/${path}`));
+    for (const [name, value] of Object.entries(query ?? {})) url.searchParams.set(name, textValue(value) ?? '');
+    return url.toString();
+  }
+
+  static getHeaders(isJson = true): Record<string, string> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'X-Requested-With': APP_ID,
+      'User-Agent': `RuvoRetailApp/${APP_VERSION} (Android)`,
+    };
+    if (isJson) headers['Content-Type'] = 'application/json; charset=UTF-8';
+    if (ApiService.cookies.size > 0 && !platform().http.browserCookies) {
+      headers.Cookie = [...ApiService.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    }
+    return headers;
+  }
+
+  static get(path: string, query?: Query): Promise<ApiResponse> {
+    return ApiService.send(() => ({
+      method: 'GET',
+      url: ApiService.buildUri(path, query),
+      headers: ApiService.getHeaders(false),
+      timeoutMs: TIMEOUT_MS,
+    }));
+  }
+
+  static post(path: string, body: JsonMap, options?: { query?: Query }): Promise<ApiResponse> {
+    return ApiService.send(() => ({
+      method: 'POST',
+      url: ApiService.buildUri(path, options?.query),
+      headers: ApiService.getHeaders(true),
+      body: JSON.stringify(body),
+      timeoutMs: TIMEOUT_MS,
+    }));
+  }
+
+  private static async send(build: () => HttpRequest): Promise<ApiResponse> {
+    try {
+      const answer = await platform().http.request(build());
+      ApiService.updateCookies(answer);
+      return ApiService.parseResponse(answer);
+    } catch (error) {
+      return new ApiResponse({ success: false, message: `Serverga ulanishda xatolik: ${errorText(error)}` });
+    }
+  }
+
+  static parseResponse(answer: HttpResponse): ApiResponse {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(answer.body));
+    } catch {
+      const success = isSuccessStatus(answer.status);
+      return new ApiResponse({
+        success,
+        message: success ? 'Muvaffaqiyatli' : `Server xatoligi (${answer.status})`,
+        data: new TextDecoder().decode(answer.body),
+      });
+    }
+    if (isJsonMap(parsed)) return readEnvelope(parsed);
+    return new ApiResponse({ success: isSuccessStatus(answer.status), message: '', data: parsed ?? undefined });
+  }
+
+  static updateCookies(answer: HttpResponse): void {
+    const header = answer.header('set-cookie');
+    if (!header) return;
+    for (const piece of header.split(/,(?=[^;]+?=)/)) {
+      const pair = piece.split(';')[0].trim();
+      const eq = pair.indexOf('=');
+      if (eq <= 0) continue;
+      const name = pair.slice(0, eq).trim();
+      const value = pair.slice(eq + 1).trim();
+      if (value === '' || value === 'deleted') ApiService.cookies.delete(name);
+      else ApiService.cookies.set(name, value);
+    }
+    const token = ApiService.cookies.get(REMEMBER_COOKIE);
+    if (token) void StorageService.setRememberToken(token).catch(() => undefined);
+  }
+
+  /** Signs in again with the remember token; only the session restore calls it. */
+  static async tryRestoreSession(): Promise<boolean> {
+    const body: JsonMap = { action: 'token_login' };
+    if (!platform().http.browserCookies) {
+      const token = StorageService.rememberToken;
+      if (!token) return false;
+      ApiService.cookies.set(REMEMBER_COOKIE, token);
+      body.token = token;
+    }
+    const answer = await ApiService.post('/api/auth.php', body);
+    if (!answer.success) return false;
+    if (isJsonMap(answer.data) && isJsonMap(answer.data.user)) await StorageService.setUserJson(answer.data.user);
+    return true;
+  }
+
+  static clearSession(): void {
+    ApiService.cookies.clear();
+    void StorageService.setRememberToken(undefined).catch(() => undefined);
+  }
+}

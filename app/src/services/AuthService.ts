@@ -1,0 +1,188 @@
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { intOf, isJsonMap, textOf } from '../core/json';
+import type { JsonMap } from '../core/json';
+import { Store } from '../models/Store';
+import { User } from '../models/User';
+import { ApiService } from './ApiService';
+import type { ApiResponse } from './ApiResponse';
+import { StorageService } from './StorageService';
+import { errorText } from './errorText';
+
+const AUTH_PATH = '/api/auth.php';
+
+export interface RegisterFields {
+  accountType: string;
+  activationKey?: string;
+  agreeAge: boolean;
+  agreeTerms: boolean;
+  captchaFields: Record<string, string>;
+  countryCode: string;
+  district: string;
+  email: string;
+  name: string;
+  password: string;
+  phone: string;
+  referralCode?: string;
+  regionCode: string;
+  surname: string;
+  username: string;
+  village: string;
+}
+
+/** The account object of a login or registration answer: `data.user`, else `data` itself. */
+function accountOf(answer: ApiResponse): unknown {
+  const data = isJsonMap(answer.data) ? answer.data : {};
+  return data.user ?? data;
+}
+
+function registerBody(fields: RegisterFields): JsonMap {
+  const agreedTerms = fields.agreeTerms ? 1 : 0;
+  return {
+    action: 'register',
+    name: fields.name.trim(),
+    surname: fields.surname.trim(),
+    username: fields.username.trim().replaceAll('@', ''),
+    email: fields.email,
+    phone: fields.phone.trim(),
+    password: fields.password,
+    account_type: fields.accountType,
+    agree_terms: agreedTerms,
+    terms_agreed: agreedTerms,
+    agree_age: fields.agreeAge ? 1 : 0,
+    activation_key: (fields.activationKey ?? '').trim(),
+    referral_code: (fields.referralCode ?? '').trim(),
+    country_code: fields.countryCode.trim(),
+    region_code: fields.regionCode.trim(),
+    district: fields.district.trim(),
+    village: fields.village.trim(),
+    ...fields.captchaFields,
+  };
+}
+
+/** The signed-in account and the current store, restored from the saved session at start. */
+export class AuthService extends ChangeNotifier {
+  user: User | undefined;
+  store: Store | undefined;
+  isLoading = false;
+  isCheckingSession = true;
+  errorMessage = '';
+
+  constructor() {
+    super();
+    void this.restoreSession();
+  }
+
+  get isBusiness(): boolean {
+    return this.user === undefined || this.user.accountType === 'business';
+  }
+
+  canDo(action: string): boolean {
+    return this.user?.canDo(action) ?? false;
+  }
+
+  private async restoreSession(): Promise<void> {
+    this.user = StorageService.getUser();
+    this.store = StorageService.getCurrentStore();
+    if (this.user) this.notifyListeners();
+    if (await ApiService.tryRestoreSession().catch(() => false)) {
+      this.user = StorageService.getUser();
+      const storeId = this.user?.storeId;
+      if (storeId !== undefined && this.store?.id !== storeId) {
+        this.store = Store.placeholder(storeId, this.store?.name ?? 'Mening Do’konim');
+        await StorageService.setCurrentStore(this.store);
+      }
+    } else {
+      await StorageService.setRememberToken(undefined);
+      await StorageService.setUserJson({});
+      this.user = undefined;
+      this.store = undefined;
+    }
+    this.isCheckingSession = false;
+    this.notifyListeners();
+  }
+
+  async login(login: string, password: string, captchaFields: Record<string, string>): Promise<boolean> {
+    this.isLoading = true;
+    this.errorMessage = '';
+    this.notifyListeners();
+    try {
+      const answer = await ApiService.post(AUTH_PATH, {
+        action: 'login',
+        login: login.trim(),
+        password,
+        ...captchaFields,
+      });
+      this.isLoading = false;
+      const account = answer.data !== undefined ? accountOf(answer) : undefined;
+      if (answer.success && isJsonMap(account)) {
+        await this.signIn(account);
+        this.notifyListeners();
+        return true;
+      }
+      return this.fail(answer.message || 'Kirishda xatolik yuz berdi');
+    } catch (error) {
+      this.isLoading = false;
+      return this.fail(`Tizimga ulanishda xatolik: ${errorText(error)}`);
+    }
+  }
+
+  private async signIn(account: JsonMap): Promise<void> {
+    this.user = User.fromJson(account);
+    await StorageService.setUser(this.user);
+    let store: Store | undefined;
+    if (isJsonMap(account.store)) store = Store.fromJson(account.store);
+    else if (account.store_id !== undefined && account.store_id !== null) {
+      store = Store.placeholder(intOf(account, 'store_id') ?? 0, textOf(account, 'store_name') ?? "Mening Do'konim");
+    }
+    if (store) {
+      this.store = store;
+      await StorageService.setCurrentStore(store);
+    }
+  }
+
+  async register(fields: RegisterFields): Promise<boolean> {
+    this.isLoading = true;
+    this.errorMessage = '';
+    this.notifyListeners();
+    try {
+      const answer = await ApiService.post(AUTH_PATH, registerBody(fields));
+      this.isLoading = false;
+      if (!answer.success) return this.fail(answer.message || "Ro'yxatdan o'tishda xatolik");
+      const account = accountOf(answer);
+      if (isJsonMap(account)) {
+        this.user = User.fromJson(account);
+        await StorageService.setUser(this.user);
+      }
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this.isLoading = false;
+      return this.fail(`Aloqa xatosi: ${errorText(error)}`);
+    }
+  }
+
+  private fail(message: string): false {
+    this.errorMessage = message;
+    this.notifyListeners();
+    return false;
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await ApiService.post(AUTH_PATH, { action: 'logout' });
+    } catch {
+      // Signing out locally does not depend on the server.
+    }
+    ApiService.clearSession();
+    this.user = undefined;
+    this.store = undefined;
+    await StorageService.clearAll();
+    this.notifyListeners();
+  }
+
+  setCurrentStore(store: Store): void {
+    this.store = store;
+    void StorageService.setCurrentStore(store);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,83 @@
+import { APP_VERSION } from '../config';
+import { platform } from '../platform/platform';
+import { ApiService } from './ApiService';
+import { errorText } from './errorText';
+
+const MESSAGE_LIMIT = 800;
+const STACK_LIMIT = 4000;
+const FRAMEWORK_ERROR = 'react';
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** Local date and time without a zone, e.g. 2026-12-20T09:05:03.120. */
+function localIsoTime(now: Date): string {
+  const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  const time = `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
+  return `${date}T${time}.${pad(now.getMilliseconds(), 3)}`;
+}
+
+/** Sends uncaught errors to the server, one at a time; errors raised meanwhile are dropped. */
+export class BugReportService {
+  static readonly app = 'global';
+  static readonly appVersion = APP_VERSION;
+  private static sending = false;
+  private static installed = false;
+
+  static init(): void {
+    if (BugReportService.installed || typeof window === 'undefined') return;
+    BugReportService.installed = true;
+    window.addEventListener('error', (event: ErrorEvent) => {
+      void BugReportService.report('runtime', event.message || errorText(event.error), stackOf(event.error));
+    });
+    window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+      event.preventDefault();
+      void BugReportService.report('runtime', errorText(event.reason), stackOf(event.reason));
+    });
+  }
+
+  /** Called by the error boundary for errors caught while rendering. */
+  static frameworkError(error: unknown, componentStack?: string): void {
+    console.error(error);
+    const stack = [stackOf(error), componentStack ?? ''].filter((part) => part !== '').join('\n');
+    void BugReportService.report(FRAMEWORK_ERROR, errorText(error), stack);
+  }
+
+  static async report(errorType: string, message: string, stack: string): Promise<void> {
+    if (BugReportService.sending) return;
+    BugReportService.sending = true;
+    try {
+      await ApiService.post('/api/bug_reports.php', {
+        action: 'auto',
+        app: BugReportService.app,
+        app_version: BugReportService.appVersion,
+        error_type: errorType,
+        message: message.slice(0, MESSAGE_LIMIT),
+        stack: stack.slice(0, STACK_LIMIT),
+        screen: '',
+        action_context: '',
+        device: await BugReportService.deviceDescription(),
+        occurred_at: localIsoTime(new Date()),
+      });
+    } catch {
+      // A report that cannot be sent is lost.
+    } finally {
+      BugReportService.sending = false;
+    }
+  }
+
+  static async deviceDescription(): Promise<string> {
+    try {
+      const { osVersion, processors } = await platform().device.info();
+      if (!osVersion || processors === undefined) return 'nomaqum qurilma';
+      return `android | ${osVersion} | ${processors} yadro`;
+    } catch {
+      return 'nomaqum qurilma';
+    }
+  }
+}

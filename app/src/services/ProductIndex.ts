@@ -1,0 +1,27 @@
+import type { Product } from '../models/Product';
+
+/**
+ * Trimmed barcode → the first product that carries it, its own barcode or a variant's, visiting the
+ * list in order. Built from one list and never updated: a new list gets a new index.
+ */
+export class ProductIndex {
+  private readonly byCode = new Map<string, Product>();
+
+  constructor(products: readonly Product[]) {
+    for (const product of products) {
+      this.add(product.barcode, product);
+      for (const variant of product.variants) this.add(variant.barcode, product);
+    }
+  }
+
+  /** A blank code finds nothing: an empty barcode field is not a code. */
+  find(code: string): Product | undefined {
+    const key = code.trim();
+    return key === '' ? undefined : this.byCode.get(key);
+  }
+
+  private add(barcode: string, product: Product): void {
+    const key = barcode.trim();
+    if (key !== '' && !this.byCode.has(key)) this.byCode.set(key, product);
+  }
+}

@@ -1,0 +1,146 @@
+import { defaultServerUrl } from '../config';
+import { isJsonMap } from '../core/json';
+import type { JsonMap } from '../core/json';
+import { Product } from '../models/Product';
+import { Store } from '../models/Store';
+import { User } from '../models/User';
+import { platform } from '../platform/platform';
+import type { PreferencesPort } from '../platform/ports';
+
+const SERVER_URL = 'rr_server_url';
+const REMEMBER_TOKEN = 'rr_remember_token';
+const USER = 'rr_user';
+const CURRENT_STORE = 'rr_current_store';
+const TERMS_ACCEPTED = 'rr_terms_accepted';
+const OFFLINE_PRODUCTS = 'rr_offline_products';
+
+function decode(text: string | undefined): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function decodeMap(text: string | undefined): JsonMap | undefined {
+  const value = decode(text);
+  return isJsonMap(value) ? value : undefined;
+}
+
+/** The gateway to everything the client keeps between runs. Reads never fail; writes before `init` are dropped. */
+export class StorageService {
+  private static opened: PreferencesPort | undefined;
+  private static opening: Promise<void> | undefined;
+
+  /** The open store of the current platform; a platform swapped in by a test starts unopened. */
+  private static get prefs(): PreferencesPort | undefined {
+    try {
+      const current = platform().preferences;
+      return StorageService.opened === current ? current : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  static async init(): Promise<void> {
+    const port = platform().preferences;
+    if (StorageService.opened === port) return;
+    StorageService.opening ??= port.init().then(() => {
+      StorageService.opened = port;
+    });
+    try {
+      await StorageService.opening;
+    } finally {
+      StorageService.opening = undefined;
+    }
+  }
+
+  static get serverUrl(): string {
+    return StorageService.prefs?.getString(SERVER_URL) ?? defaultServerUrl();
+  }
+
+  static async setServerUrl(url: string): Promise<void> {
+    await StorageService.prefs?.setString(SERVER_URL, url.trim().replace(/\/+$/, ''));
+  }
+
+  static get rememberToken(): string | undefined {
+    return StorageService.prefs?.getString(REMEMBER_TOKEN);
+  }
+
+  static async setRememberToken(token?: string): Promise<void> {
+    const prefs = StorageService.prefs;
+    if (!prefs) return;
+    if (token) await prefs.setString(REMEMBER_TOKEN, token);
+    else await prefs.remove(REMEMBER_TOKEN);
+  }
+
+  static get isTermsAccepted(): boolean {
+    return StorageService.prefs?.getBool(TERMS_ACCEPTED) ?? false;
+  }
+
+  static async setTermsAccepted(value: boolean): Promise<void> {
+    await StorageService.prefs?.setBool(TERMS_ACCEPTED, value);
+  }
+
+  static getUser(): User | undefined {
+    const map = decodeMap(StorageService.prefs?.getString(USER));
+    return map ? User.fromJson(map) : undefined;
+  }
+
+  static async setUser(user: User): Promise<void> {
+    await StorageService.setUserJson(user.toJson());
+  }
+
+  static async setUserJson(map: JsonMap): Promise<void> {
+    await StorageService.prefs?.setString(USER, JSON.stringify(map));
+  }
+
+  static getCurrentStore(): Store | undefined {
+    const map = decodeMap(StorageService.prefs?.getString(CURRENT_STORE));
+    return map ? Store.fromJson(map) : undefined;
+  }
+
+  static async setCurrentStore(store: Store): Promise<void> {
+    await StorageService.prefs?.setString(CURRENT_STORE, JSON.stringify(store.toJson()));
+  }
+
+  static getOfflineProducts(): Product[] {
+    const list = decode(StorageService.prefs?.getString(OFFLINE_PRODUCTS));
+    if (!Array.isArray(list)) return [];
+    try {
+      return list.map((element: unknown) => {
+        if (!isJsonMap(element)) throw new TypeError('product is not an object');
+        return Product.fromJson(element);
+      });
+    } catch {
+      return [];
+    }
+  }
+
+  static async saveOfflineProducts(products: readonly Product[]): Promise<void> {
+    await StorageService.prefs?.setString(
+      OFFLINE_PRODUCTS,
+      JSON.stringify(products.map((product) => product.toJson())),
+    );
+  }
+
+  static async getJson(key: string): Promise<unknown> {
+    return decode(StorageService.prefs?.getString(key));
+  }
+
+  static async setJson(key: string, value: unknown): Promise<void> {
+    await StorageService.prefs?.setString(key, JSON.stringify(value));
+  }
+
+  /** Forgets everything but the terms flag and the server address. */
+  static async clearAll(): Promise<void> {
+    const prefs = StorageService.prefs;
+    if (!prefs) return;
+    const terms = StorageService.isTermsAccepted;
+    const url = StorageService.serverUrl;
+    await prefs.clear();
+    await StorageService.setTermsAccepted(terms);
+    await StorageService.setServerUrl(url);
+  }
+}

@@ -1,0 +1,17 @@
+import type { Registry } from '../core/registry';
+import { ThemeProvider } from '../theme/ThemeProvider';
+import { AuthService } from './AuthService';
+import { LocalizationService } from './LocalizationService';
+import { NotificationService } from './NotificationService';
+import { PosService } from './PosService';
+import { ProductService } from './ProductService';
+
+/** The long-lived services, in start-up order; each is built at its first lookup. */
+export function registerServices(registry: Registry): void {
+  registry.register(LocalizationService, () => new LocalizationService());
+  registry.register(ThemeProvider, () => new ThemeProvider());
+  registry.register(AuthService, () => new AuthService());
+  registry.register(ProductService, () => new ProductService());
+  registry.register(PosService, () => new PosService());
+  registry.register(NotificationService, () => new NotificationService());
+}

@@ -1,0 +1,88 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { Kysely } from 'kysely';
+import './AppContext';
+import type { Clock } from './Clock';
+import { systemClock } from './Clock';
+import type { Database } from './db/Database';
+import { ApiFailure, fail, failure } from './envelope';
+import { auth } from './endpoints/auth';
+import { brain } from './endpoints/brain';
+import { bugReports } from './endpoints/bugReports';
+import { serverInfo } from './endpoints/serverInfo';
+import { pages } from './pages/pages';
+import type { Settings } from './settings';
+
+export const BODY_LIMIT = 1024 * 1024;
+export const NOT_FOUND = "So'ralgan manzil topilmadi";
+export const BAD_JSON = "So'rov ma'lumotlari noto'g'ri JSON ko'rinishida";
+export const INTERNAL_ERROR = "Serverda ichki xatolik yuz berdi. Birozdan so'ng qayta urinib ko'ring";
+const TOO_MANY = "Juda ko'p so'rov. Birozdan so'ng qayta urinib ko'ring";
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: "So'rov hajmi juda katta (1 MB dan oshmasligi kerak)",
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "So'rov turi qo'llab-quvvatlanmaydi: JSON yuboring",
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: "So'rov hajmi noto'g'ri ko'rsatilgan",
+};
+
+export interface AppOptions {
+  now?: Clock;
+  logger?: boolean;
+}
+
+function parseJson(_request: FastifyRequest, body: string, done: (error: Error | null, value?: unknown) => void) {
+  if (body.trim() === '') return done(null, undefined);
+  try {
+    done(null, JSON.parse(body));
+  } catch {
+    done(fail(400, BAD_JSON));
+  }
+}
+
+function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ApiFailure) return reply.code(error.statusCode).send(failure(error.message));
+  const status = error.statusCode ?? 500;
+  if (status >= 500 || status < 400) {
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(failure(INTERNAL_ERROR));
+  }
+  const message = status === 429 ? TOO_MANY : (FRAMEWORK_MESSAGES[error.code] ?? "So'rov noto'g'ri");
+  return reply.code(status).send(failure(message));
+}
+
+/** Client-side routes of the single-page app fall back to its index page. */
+function isAppRoute(request: FastifyRequest): boolean {
+  const pathname = request.url.split('?')[0] ?? '';
+  const last = pathname.split('/').pop() ?? '';
+  return request.method === 'GET' && !/^\/(store\/)?api\//.test(pathname) && !last.includes('.');
+}
+
+export async function buildApp(settings: Settings, db: Kysely<Database>, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  app.decorate('ctx', { db, settings, now: options.now ?? systemClock });
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, parseJson);
+  app.setErrorHandler(answerError);
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () => fail(429, TOO_MANY),
+  });
+
+  const hasClient = fs.existsSync(path.join(settings.appDist, 'index.html'));
+  if (hasClient) await app.register(fastifyStatic, { root: settings.appDist });
+  app.setNotFoundHandler(async (request, reply) => {
+    if (hasClient && isAppRoute(request)) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.code(404).send(failure(NOT_FOUND));
+  });
+
+  for (const register of [serverInfo, brain, auth, bugReports, pages]) register(app);
+  return app;
+}

@@ -1,0 +1,43 @@
+import type { FastifyRequest } from 'fastify';
+import type { Kysely, Selectable } from 'kysely';
+import { RolePermissions } from '@varelo/common/RolePermissions';
+import type { Database, UsersTable } from '../db/Database';
+import { fail } from '../envelope';
+import { userIdOfSession } from './sessions';
+
+export const NOT_SIGNED_IN = 'Avval tizimga kiring';
+export const NOT_A_MEMBER = "Siz bu do'kon a'zosi emassiz";
+export const NOT_ALLOWED = "Bu amal uchun ruxsatingiz yo'q";
+
+export type UserRow = Selectable<UsersTable>;
+
+/** The account behind the request's session cookie, or a 401 refusal. */
+export async function requireUser(request: FastifyRequest): Promise<UserRow> {
+  const ctx = request.server.ctx;
+  const userId = await userIdOfSession(ctx, request);
+  const user =
+    userId === undefined
+      ? undefined
+      : await ctx.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+  if (!user) throw fail(401, NOT_SIGNED_IN);
+  return user;
+}
+
+/** The user's role in the store, after checking that this role may perform the action. */
+export async function requireStoreRole(
+  db: Kysely<Database>,
+  user: UserRow,
+  storeId: number,
+  action: string,
+): Promise<string> {
+  const member = await db
+    .selectFrom('store_members')
+    .select('role')
+    .where('store_id', '=', storeId)
+    .where('user_id', '=', user.id)
+    .executeTakeFirst();
+  if (!member) throw fail(403, NOT_A_MEMBER);
+  const role = RolePermissions.normalize(member.role);
+  if (!RolePermissions.can([role], action)) throw fail(403, NOT_ALLOWED);
+  return role;
+}

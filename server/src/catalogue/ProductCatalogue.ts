@@ -1,0 +1,256 @@
+import { sql } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { Clock } from '../Clock';
+import { isoAt } from '../Clock';
+import { fail } from '../envelope';
+import type { CatalogueDb } from './CatalogueDb';
+import type { FieldReader } from './FieldReader';
+import { guardPrices } from './guardPrices';
+import { productJson } from './productJson';
+import type { ProductRow, VariantRow } from './productJson';
+import { NEW_PRODUCT, readProductFields, readVariants } from './productFields';
+import type { ProductFields, VariantFields } from './productFields';
+import { searchKey } from './searchKey';
+
+export const PRODUCT_NOT_FOUND = 'Mahsulot topilmadi';
+export const BARCODE_TAKEN = 'Bu shtrix-kod boshqa mahsulotda ishlatilgan';
+export const BARCODE_REPEATED = 'Bir xil shtrix-kod bir necha marta berilgan';
+
+export interface ListFilters {
+  search?: string;
+  category?: string;
+}
+
+type Db = Kysely<CatalogueDb>;
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function filtersOf(storeId: number, filters: ListFilters) {
+  return (eb: ExpressionBuilder<CatalogueDb, 'products'>) => {
+    const conditions = [eb('products.store_id', '=', storeId)];
+    if (filters.category) conditions.push(eb('products.category', '=', filters.category));
+    if (filters.search) {
+      const code = filters.search;
+      conditions.push(
+        eb.or([
+          sql<boolean>`${eb.ref('products.search_name')} like ${likePattern(searchKey(code))} escape '\\'`,
+          eb('products.barcode', '=', code),
+          eb(
+            'products.id',
+            'in',
+            eb
+              .selectFrom('product_variants')
+              .select('product_variants.product_id')
+              .where('product_variants.store_id', '=', storeId)
+              .where('product_variants.barcode', '=', code),
+          ),
+        ]),
+      );
+    }
+    return eb.and(conditions);
+  };
+}
+
+function groupByProduct(variants: readonly VariantRow[]): Map<number, VariantRow[]> {
+  const grouped = new Map<number, VariantRow[]>();
+  for (const variant of variants) {
+    const list = grouped.get(variant.product_id);
+    if (list) list.push(variant);
+    else grouped.set(variant.product_id, [variant]);
+  }
+  return grouped;
+}
+
+/** The catalogue of one store: every change is checked against the store's other products first. */
+export class ProductCatalogue {
+  constructor(
+    private readonly db: Db,
+    private readonly now: Clock,
+  ) {}
+
+  /** Archived products included; variants come in one query, not one per product. */
+  async list(storeId: number, filters: ListFilters): Promise<Record<string, unknown>[]> {
+    const where = filtersOf(storeId, filters);
+    const products = await this.db
+      .selectFrom('products')
+      .selectAll()
+      .where(where)
+      .orderBy('name')
+      .orderBy('id')
+      .execute();
+    if (products.length === 0) return [];
+    let variants = this.db.selectFrom('product_variants').selectAll().where('store_id', '=', storeId);
+    if (filters.search || filters.category) {
+      variants = variants.where('product_id', 'in', this.db.selectFrom('products').select('id').where(where));
+    }
+    const grouped = groupByProduct(await variants.orderBy('product_id').orderBy('position').orderBy('id').execute());
+    return products.map((product) => productJson(product, grouped.get(product.id) ?? []));
+  }
+
+  find(productId: number): Promise<ProductRow | undefined> {
+    return this.db.selectFrom('products').selectAll().where('id', '=', productId).executeTakeFirst();
+  }
+
+  async json(productId: number): Promise<Record<string, unknown>> {
+    const product = await this.find(productId);
+    if (!product) throw fail(404, PRODUCT_NOT_FOUND);
+    return productJson(product, await this.variantsOf(this.db, productId));
+  }
+
+  async create(storeId: number, reader: FieldReader, mayEditPrices: boolean): Promise<Record<string, unknown>> {
+    const guarded = guardPrices(
+      mayEditPrices,
+      NEW_PRODUCT,
+      readProductFields(reader, NEW_PRODUCT),
+      [],
+      readVariants(reader, []),
+    );
+    const id = await this.db.transaction().execute(async (trx) => {
+      await this.refuseTakenBarcodes(trx, storeId, undefined, guarded.fields, guarded.variants ?? []);
+      const at = isoAt(this.now());
+      const { id } = await trx
+        .insertInto('products')
+        .values({ ...this.row(guarded.fields), store_id: storeId, created_at: at, updated_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await this.replaceVariants(trx, storeId, id, [], guarded.variants ?? []);
+      return id;
+    });
+    return this.json(id);
+  }
+
+  async update(product: ProductRow, reader: FieldReader, mayEditPrices: boolean): Promise<Record<string, unknown>> {
+    const before = await this.variantsOf(this.db, product.id);
+    const guarded = guardPrices(
+      mayEditPrices,
+      product,
+      readProductFields(reader, product),
+      before,
+      readVariants(reader, before),
+    );
+    await this.db.transaction().execute(async (trx) => {
+      const variants = guarded.variants ?? before;
+      await this.refuseTakenBarcodes(trx, product.store_id, product.id, guarded.fields, variants);
+      await trx
+        .updateTable('products')
+        .set({ ...this.row(guarded.fields), updated_at: isoAt(this.now()) })
+        .where('id', '=', product.id)
+        .execute();
+      if (guarded.variants) await this.replaceVariants(trx, product.store_id, product.id, before, guarded.variants);
+    });
+    return this.json(product.id);
+  }
+
+  /** A product that was ever sold is archived instead, so that its sales keep their lines. */
+  async remove(product: ProductRow): Promise<'deleted' | 'archived'> {
+    return this.db.transaction().execute(async (trx) => {
+      const sold = await trx
+        .selectFrom('sale_items')
+        .select('id')
+        .where('product_id', '=', product.id)
+        .limit(1)
+        .executeTakeFirst();
+      if (sold) {
+        await this.markArchived(trx, product.id, true);
+        return 'archived';
+      }
+      await trx.deleteFrom('product_variants').where('product_id', '=', product.id).execute();
+      await trx.deleteFrom('products').where('id', '=', product.id).execute();
+      return 'deleted';
+    });
+  }
+
+  async setArchived(product: ProductRow, archived: boolean): Promise<void> {
+    await this.markArchived(this.db, product.id, archived);
+  }
+
+  async restock(product: ProductRow, quantity: number): Promise<number> {
+    const row = await this.db
+      .updateTable('products')
+      .set((eb) => ({ stock: eb('stock', '+', quantity), updated_at: isoAt(this.now()) }))
+      .where('id', '=', product.id)
+      .returning('stock')
+      .executeTakeFirstOrThrow();
+    return row.stock;
+  }
+
+  private row(fields: ProductFields) {
+    return { ...fields, search_name: searchKey(fields.name) };
+  }
+
+  private async markArchived(db: Db, productId: number, archived: boolean): Promise<void> {
+    await db
+      .updateTable('products')
+      .set({ is_archived: archived ? 1 : 0, updated_at: isoAt(this.now()) })
+      .where('id', '=', productId)
+      .execute();
+  }
+
+  private variantsOf(db: Db, productId: number): Promise<VariantRow[]> {
+    return db
+      .selectFrom('product_variants')
+      .selectAll()
+      .where('product_id', '=', productId)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+  }
+
+  private async refuseTakenBarcodes(
+    db: Db,
+    storeId: number,
+    productId: number | undefined,
+    fields: ProductFields,
+    variants: readonly { barcode: string }[],
+  ): Promise<void> {
+    const codes = [fields.barcode, ...variants.map((v) => v.barcode)].filter(Boolean);
+    if (new Set(codes).size !== codes.length) throw fail(409, BARCODE_REPEATED);
+    if (codes.length === 0) return;
+    const other = productId ?? 0;
+    const product = await db
+      .selectFrom('products')
+      .select('id')
+      .where('store_id', '=', storeId)
+      .where('barcode', 'in', codes)
+      .where('id', '!=', other)
+      .limit(1)
+      .executeTakeFirst();
+    const variant = await db
+      .selectFrom('product_variants')
+      .select('id')
+      .where('store_id', '=', storeId)
+      .where('barcode', 'in', codes)
+      .where('product_id', '!=', other)
+      .limit(1)
+      .executeTakeFirst();
+    if (product || variant) throw fail(409, BARCODE_TAKEN);
+  }
+
+  private async replaceVariants(
+    db: Db,
+    storeId: number,
+    productId: number,
+    before: readonly VariantRow[],
+    variants: readonly VariantFields[],
+  ): Promise<void> {
+    const kept = new Set(variants.flatMap((v) => (v.id === undefined ? [] : [v.id])));
+    const gone = before.filter((row) => !kept.has(row.id)).map((row) => row.id);
+    if (gone.length > 0) await db.deleteFrom('product_variants').where('id', 'in', gone).execute();
+    for (const [position, { id, ...fields }] of variants.entries()) {
+      if (id === undefined) {
+        await db
+          .insertInto('product_variants')
+          .values({ ...fields, product_id: productId, store_id: storeId, position })
+          .execute();
+      } else {
+        await db
+          .updateTable('product_variants')
+          .set({ ...fields, position })
+          .where('id', '=', id)
+          .execute();
+      }
+    }
+  }
+}

@@ -1,0 +1,45 @@
+import type { Selectable } from 'kysely';
+import type { ProductVariantsTable, ProductsTable } from './CatalogueTables';
+
+export type ProductRow = Selectable<ProductsTable>;
+export type VariantRow = Selectable<ProductVariantsTable>;
+
+export function variantJson(variant: VariantRow): Record<string, unknown> {
+  return {
+    id: String(variant.id),
+    name: variant.name,
+    price: variant.price,
+    cost_price: variant.cost_price,
+    stock: variant.stock,
+    barcode: variant.barcode,
+    sku: variant.sku,
+  };
+}
+
+/** A product as the client's record reads it, keys in the order it writes them back. */
+export function productJson(product: ProductRow, variants: readonly VariantRow[]): Record<string, unknown> {
+  return {
+    id: product.id,
+    name: product.name,
+    category: product.category,
+    price: product.price,
+    cost_price: product.cost_price,
+    stock: product.stock,
+    unit: product.unit,
+    barcode: product.barcode,
+    sku: product.sku,
+    image: product.image,
+    variants: variants.map(variantJson),
+    branch_id: product.branch_id,
+    is_defective: product.is_defective === 1,
+    bio: product.bio,
+    expiry_date: product.expiry_date,
+    made_in: product.made_in,
+    wholesale_price: product.wholesale_price,
+    group_barcode: product.group_barcode,
+    markup_percent: product.markup_percent,
+    condition_status: product.condition_status,
+    supplier_phone: product.supplier_phone,
+    is_archived: product.is_archived === 1,
+  };
+}

@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely';
+import type { Dialect } from '../Dialect';
+import { m0001Accounts } from './m0001Accounts';
+
+/** Every schema step in order; a later feature appends its own step here. */
+export function migrations(dialect: Dialect): Record<string, Migration> {
+  return {
+    '0001_accounts': m0001Accounts(dialect),
+  };
+}

@@ -1,0 +1,27 @@
+import { buildApp } from './app';
+import { systemClock } from './Clock';
+import { migrateToLatest } from './db/migrateToLatest';
+import { openDatabase } from './db/openDatabase';
+import { seedDemo } from './seed/seedDemo';
+import { readSettings } from './settings';
+
+const settings = readSettings(process.env);
+const { db, dialect } = openDatabase(settings);
+await migrateToLatest(db, dialect);
+const seed = await seedDemo(db, settings.demoPassword, systemClock);
+if (seed.generatedPassword) console.log(`Demo password (shown once): ${seed.generatedPassword}`);
+
+const app = await buildApp(settings, db, { logger: true });
+const address = await app.listen({ host: settings.host, port: settings.port });
+console.log(`Varelo server listening on ${address} (${dialect === 'postgres' ? 'PostgreSQL' : settings.sqliteFile})`);
+
+let closing = false;
+async function shutdown(): Promise<void> {
+  if (closing) return;
+  closing = true;
+  await app.close();
+  await db.destroy();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown());
+process.on('SIGTERM', () => void shutdown());

@@ -1,0 +1,80 @@
+import { randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { isoAt } from '../Clock';
+import type { Clock } from '../Clock';
+import { hashPassword } from '../auth/passwords';
+import { phoneKey } from '../auth/phoneKey';
+import type { Database } from '../db/Database';
+
+const DEMO_STAFF = [
+  { username: 'demo', full_name: 'Demo Egasi', phone: '+998901234567', email: 'demo@varelo.uz', role: 'owner' },
+  { username: 'kassir', full_name: 'Kassir Aziza', phone: '+998901112233', email: null, role: 'cashier' },
+  { username: 'kuryer', full_name: 'Kuryer Botir', phone: '+998903334455', email: null, role: 'courier' },
+];
+
+export interface SeedResult {
+  seeded: boolean;
+  /** Present only when the password was generated here and must be shown once. */
+  generatedPassword?: string;
+}
+
+/** Demo store and its staff, written only into an empty database. */
+export async function seedDemo(db: Kysely<Database>, demoPassword: string | undefined, now: Clock): Promise<SeedResult> {
+  const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  if (existing) return { seeded: false };
+  const password = demoPassword ?? randomBytes(12).toString('base64url');
+  const passwordHash = await hashPassword(password);
+  const createdAt = isoAt(now());
+  await db.transaction().execute(async (trx) => {
+    const store = await trx
+      .insertInto('stores')
+      .values({
+        store_name: "Demo Do'kon",
+        username: 'demo_dokon',
+        category: 'Oziq-ovqat',
+        currency: 'UZS',
+        location: "Toshkent sh., Yunusobod tumani, Amir Temur ko'chasi 107",
+        phone: '+998901234567',
+        receipt_footer: 'Xaridingiz uchun rahmat!',
+        initial_cash: 0,
+        show_qr_receipt: 1,
+        invite_code: 'DEMO2026',
+        is_active: 1,
+        work_hours: '08:00–22:00',
+        latitude: 41.3662,
+        longitude: 69.2865,
+        region_code: 'TK',
+        region_name: 'Toshkent shahri',
+        district: 'Yunusobod tumani',
+        street_address: "Amir Temur ko'chasi 107",
+        created_at: createdAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const person of DEMO_STAFF) {
+      const user = await trx
+        .insertInto('users')
+        .values({
+          ...person,
+          phone_digits: phoneKey(person.phone) ?? null,
+          password_hash: passwordHash,
+          roles: person.role,
+          account_type: person.role === 'owner' ? 'business' : 'worker',
+          store_id: store.id,
+          region_code: 'TK',
+          district: 'Yunusobod tumani',
+          created_at: createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('store_members')
+        .values({ store_id: store.id, user_id: user.id, role: person.role, created_at: createdAt })
+        .execute();
+      if (person.role === 'owner') {
+        await trx.updateTable('stores').set({ owner_id: user.id }).where('id', '=', store.id).execute();
+      }
+    }
+  });
+  return { seeded: true, generatedPassword: demoPassword ? undefined : password };
+}

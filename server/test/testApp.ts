@@ -1,0 +1,62 @@
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app';
+import { readSettings } from '../src/settings';
+import type { Settings } from '../src/settings';
+import { testDb } from './testDb';
+import type { TestDb } from './testDb';
+
+export interface TestApp {
+  app: FastifyInstance;
+  database: TestDb;
+  settings: Settings;
+  /** The server's clock; tests move it instead of waiting. */
+  clock: { ms: number };
+  close(): Promise<void>;
+}
+
+export async function testApp(env: Record<string, string> = {}): Promise<TestApp> {
+  const database = await testDb();
+  const settings = readSettings({
+    DATA_DIR: path.join(os.tmpdir(), 'varelo-test'),
+    APP_DIST: path.join(os.tmpdir(), 'varelo-test-no-client'),
+    ...env,
+  });
+  const clock = { ms: Date.parse('2026-12-20T10:00:00Z') };
+  const app = await buildApp(settings, database.db, { now: () => clock.ms });
+  return {
+    app,
+    database,
+    settings,
+    clock,
+    async close() {
+      await app.close();
+      await database.destroy();
+    },
+  };
+}
+
+/** Solves "a + b = ?", "a − b = ?" and "a × b = ?". */
+export function solve(question: string): string {
+  const match = /^(\d+) ([+−×]) (\d+) = \?$/.exec(question);
+  if (!match) throw new Error(`Unexpected captcha question: ${question}`);
+  const [a, b] = [Number(match[1]), Number(match[3])];
+  return String(match[2] === '+' ? a + b : match[2] === '−' ? a - b : a * b);
+}
+
+export async function captcha(app: FastifyInstance): Promise<{ question: string; token: string }> {
+  const response = await app.inject({ method: 'GET', url: '/api/auth.php?action=captcha' });
+  return response.json().data.captcha;
+}
+
+/** Fields of a correctly answered, fresh captcha. */
+export async function solvedCaptcha(app: FastifyInstance): Promise<{ captcha_token: string; captcha_answer: string }> {
+  const { question, token } = await captcha(app);
+  return { captcha_token: token, captcha_answer: solve(question) };
+}
+
+export function cookieOf(response: LightMyRequestResponse, name: string) {
+  return response.cookies.find((cookie) => cookie.name === name);
+}
