@@ -22,7 +22,12 @@ describe('RolePermissions.normalize', () => {
 
 describe('RolePermissions.parseRoles', () => {
   it.each([
-    ['roles text with mixed separators, cut to three', null, 'Manager; kassir ,owner,courier', ['manager', 'cashier', 'owner']],
+    [
+      'roles text with mixed separators, cut to three',
+      null,
+      'Manager; kassir ,owner,courier',
+      ['manager', 'cashier', 'owner'],
+    ],
     ['array with null and unknown names', null, [null, 'owner', 'boss'], ['cashier', 'owner']],
     ['array with only null', 'owner', [null], ['cashier']],
     ['empty array falls back to role', 'director', [], ['owner']],

@@ -14,6 +14,10 @@ import { ApiFailure, fail, failure } from './envelope';
 import { auth } from './endpoints/auth';
 import { brain } from './endpoints/brain';
 import { bugReports } from './endpoints/bugReports';
+import { membership } from './endpoints/membership';
+import { notifications } from './endpoints/notifications';
+import { products } from './endpoints/products';
+import { ruvocard } from './endpoints/ruvocard';
 import { serverInfo } from './endpoints/serverInfo';
 import { pages } from './pages/pages';
 import type { Settings } from './settings';
@@ -35,7 +39,11 @@ export interface AppOptions {
   logger?: boolean;
 }
 
-function parseJson(_request: FastifyRequest, body: string, done: (error: Error | null, value?: unknown) => void) {
+function parseJson(
+  _request: FastifyRequest,
+  body: string,
+  done: (error: Error | null, value?: unknown) => void,
+) {
   if (body.trim() === '') return done(null, undefined);
   try {
     done(null, JSON.parse(body));
@@ -62,8 +70,16 @@ function isAppRoute(request: FastifyRequest): boolean {
   return request.method === 'GET' && !/^\/(store\/)?api\//.test(pathname) && !last.includes('.');
 }
 
-export async function buildApp(settings: Settings, db: Kysely<Database>, options: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+export async function buildApp(
+  settings: Settings,
+  db: Kysely<Database>,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy,
+  });
   app.decorate('ctx', { db, settings, now: options.now ?? systemClock });
 
   app.removeContentTypeParser('application/json');
@@ -79,10 +95,12 @@ export async function buildApp(settings: Settings, db: Kysely<Database>, options
   const hasClient = fs.existsSync(path.join(settings.appDist, 'index.html'));
   if (hasClient) await app.register(fastifyStatic, { root: settings.appDist });
   app.setNotFoundHandler(async (request, reply) => {
-    if (hasClient && isAppRoute(request)) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (hasClient && isAppRoute(request))
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
     return reply.code(404).send(failure(NOT_FOUND));
   });
 
   for (const register of [serverInfo, brain, auth, bugReports, pages]) register(app);
+  for (const register of [products, ruvocard, membership, notifications]) register(app);
   return app;
 }

@@ -2,6 +2,7 @@ import { buildApp } from './app';
 import { systemClock } from './Clock';
 import { migrateToLatest } from './db/migrateToLatest';
 import { openDatabase } from './db/openDatabase';
+import { seedCatalogue } from './seed/seedCatalogue';
 import { seedDemo } from './seed/seedDemo';
 import { readSettings } from './settings';
 
@@ -10,10 +11,14 @@ const { db, dialect } = openDatabase(settings);
 await migrateToLatest(db, dialect);
 const seed = await seedDemo(db, settings.demoPassword, systemClock);
 if (seed.generatedPassword) console.log(`Demo password (shown once): ${seed.generatedPassword}`);
+const { generated } = await seedCatalogue(db, settings, systemClock);
+if (generated) console.log(`Demo RuvoCard (shown once): QR ${generated.qr}, PIN ${generated.pin}`);
 
 const app = await buildApp(settings, db, { logger: true });
 const address = await app.listen({ host: settings.host, port: settings.port });
-console.log(`Varelo server listening on ${address} (${dialect === 'postgres' ? 'PostgreSQL' : settings.sqliteFile})`);
+console.log(
+  `Varelo server listening on ${address} (${dialect === 'postgres' ? 'PostgreSQL' : settings.sqliteFile})`,
+);
 
 let closing = false;
 async function shutdown(): Promise<void> {

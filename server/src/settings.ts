@@ -10,11 +10,16 @@ export interface Settings {
   sqliteFile: string;
   /** Demo accounts' password; generated at first start when absent. */
   demoPassword?: string;
+  /** The demo RuvoCard's QR text and PIN; generated at first start when absent. */
+  demoRuvoCardQr?: string;
+  demoRuvoCardPin?: string;
   needUpdate: boolean;
   /** Public address of this server; clients keep their own when absent. */
   publicUrl?: string;
   appDist: string;
   secureCookies: boolean;
+  /** Behind a load balancer: take the client address from X-Forwarded-For. */
+  trustProxy: boolean;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,7 +36,8 @@ function flag(value: string | undefined): boolean {
 
 function port(value: string | undefined): number {
   const parsed = Number(present(value) ?? '8080');
-  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) throw new Error(`PORT is not a port: ${value}`);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535)
+    throw new Error(`PORT is not a port: ${value}`);
   return parsed;
 }
 
@@ -44,9 +50,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     databaseUrl: present(env.DATABASE_URL),
     sqliteFile: path.join(dataDir, 'varelo.sqlite'),
     demoPassword: present(env.DEMO_PASSWORD),
+    demoRuvoCardQr: present(env.DEMO_RUVOCARD_QR),
+    demoRuvoCardPin: present(env.DEMO_RUVOCARD_PIN),
     needUpdate: flag(env.NEED_UPDATE),
     publicUrl: present(env.PUBLIC_URL)?.replace(/\/+$/, ''),
     appDist: path.resolve(serverRoot, present(env.APP_DIST) ?? '../app/dist'),
     secureCookies: flag(env.SECURE_COOKIES),
+    trustProxy: flag(env.TRUST_PROXY),
   };
 }

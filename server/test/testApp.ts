@@ -52,7 +52,9 @@ export async function captcha(app: FastifyInstance): Promise<{ question: string;
 }
 
 /** Fields of a correctly answered, fresh captcha. */
-export async function solvedCaptcha(app: FastifyInstance): Promise<{ captcha_token: string; captcha_answer: string }> {
+export async function solvedCaptcha(
+  app: FastifyInstance,
+): Promise<{ captcha_token: string; captcha_answer: string }> {
   const { question, token } = await captcha(app);
   return { captcha_token: token, captcha_answer: solve(question) };
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import type { Pool } from 'pg';
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/Database';
 import type { Dialect } from '../src/db/Dialect';
@@ -12,9 +13,22 @@ export interface TestDb {
   destroy(): Promise<void>;
 }
 
+/** The pool's connections close a moment after it ends; the database can be dropped once they have. */
+async function dropWhenClosed(admin: Pool, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await admin.query(`drop database ${name}`);
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== '55006' || attempt === 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
+
 /**
  * A freshly migrated database for one suite: in-memory SQLite, or, when DATABASE_URL is set,
- * a schema of its own on that PostgreSQL server, dropped afterwards.
+ * a database of its own on that PostgreSQL server, dropped afterwards.
  */
 export async function testDb(): Promise<TestDb> {
   const url = process.env.DATABASE_URL;
@@ -23,17 +37,19 @@ export async function testDb(): Promise<TestDb> {
     await migrateToLatest(db, dialect);
     return { db, dialect, destroy: () => db.destroy() };
   }
-  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const name = `varelo_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Pool({ connectionString: url, max: 1 });
-  await admin.query(`create schema ${schema}`);
-  const { db, dialect } = openPostgres(url, schema);
+  await admin.query(`create database ${name}`);
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  const { db, dialect } = openPostgres(address.toString());
   await migrateToLatest(db, dialect);
   return {
     db,
     dialect,
     async destroy() {
       await db.destroy();
-      await admin.query(`drop schema ${schema} cascade`);
+      await dropWhenClosed(admin, name);
       await admin.end();
     },
   };

@@ -25,7 +25,10 @@ function subscribe(listener: () => void): () => void {
 }
 
 /** Shows a message bar at the bottom; a new message replaces the one on screen. */
-export function showMessage(text: string, { tone = 'neutral', ms = 4000 }: { tone?: MessageTone; ms?: number } = {}): void {
+export function showMessage(
+  text: string,
+  { tone = 'neutral', ms = 4000 }: { tone?: MessageTone; ms?: number } = {},
+): void {
   publish({ id: nextId++, text, tone, ms });
 }
 

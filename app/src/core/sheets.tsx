@@ -80,8 +80,9 @@ function open(view: SheetView | DialogView): Promise<unknown> {
         if (settled) return;
         settled = true;
         release();
-        publish(entries.filter((e) => e.id !== id));
         resolve(entry.result);
+        // Ionic is still inside its dismissal when it reports it; unmount the overlay afterwards.
+        setTimeout(() => publish(entries.filter((e) => e.id !== id)), 0);
       },
     };
     const dismissible = view.kind === 'dialog' || view.options.dismissible !== false;
@@ -106,7 +107,9 @@ export function openDialog<V>(options: DialogOptions<V>): Promise<V | undefined>
 function SheetModal({ entry, view }: { entry: Entry; view: SheetView }) {
   const { breakpoints, initialBreakpoint, dismissible = true, className } = view.options;
   const sized = breakpoints !== undefined && breakpoints.length > 0;
-  const classes = ['rr-sheet', sized ? 'rr-sheet-sized' : 'rr-sheet-auto', className].filter(Boolean).join(' ');
+  const classes = ['rr-sheet', sized ? 'rr-sheet-sized' : 'rr-sheet-auto', className]
+    .filter(Boolean)
+    .join(' ');
   return (
     <IonModal
       isOpen={entry.open}
@@ -146,7 +149,11 @@ function DialogAlert({ entry, view }: { entry: Entry; view: DialogView }) {
 
 /** Draws the open sheets and dialogs; rendered once inside the app, above the screens. */
 export function OverlayHost() {
-  const shown = useSyncExternalStore(subscribe, () => entries, () => entries);
+  const shown = useSyncExternalStore(
+    subscribe,
+    () => entries,
+    () => entries,
+  );
   useEffect(() => {
     hosts++;
     return () => {

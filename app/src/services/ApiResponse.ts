@@ -7,7 +7,12 @@ export class ApiResponse {
   /** The envelope's other top-level keys, in the answer's order. */
   readonly extra: Record<string, unknown>;
 
-  constructor(fields: { success: boolean; message: string; data?: unknown; extra?: Record<string, unknown> }) {
+  constructor(fields: {
+    success: boolean;
+    message: string;
+    data?: unknown;
+    extra?: Record<string, unknown>;
+  }) {
     this.success = fields.success;
     this.message = fields.message;
     this.data = fields.data;

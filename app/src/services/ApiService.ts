@@ -43,7 +43,8 @@ export class ApiService {
 
   static buildUri(path: string, query?: Query): string {
     const url = new URL(ApiService.baseUrl + (path.startsWith('/') ? path : `/${path}`));
-    for (const [name, value] of Object.entries(query ?? {})) url.searchParams.set(name, textValue(value) ?? '');
+    for (const [name, value] of Object.entries(query ?? {}))
+      url.searchParams.set(name, textValue(value) ?? '');
     return url.toString();
   }
 
@@ -102,7 +103,11 @@ export class ApiService {
       });
     }
     if (isJsonMap(parsed)) return readEnvelope(parsed);
-    return new ApiResponse({ success: isSuccessStatus(answer.status), message: '', data: parsed ?? undefined });
+    return new ApiResponse({
+      success: isSuccessStatus(answer.status),
+      message: '',
+      data: parsed ?? undefined,
+    });
   }
 
   static updateCookies(answer: HttpResponse): void {
@@ -132,7 +137,8 @@ export class ApiService {
     }
     const answer = await ApiService.post('/api/auth.php', body);
     if (!answer.success) return false;
-    if (isJsonMap(answer.data) && isJsonMap(answer.data.user)) await StorageService.setUserJson(answer.data.user);
+    if (isJsonMap(answer.data) && isJsonMap(answer.data.user))
+      await StorageService.setUserJson(answer.data.user);
     return true;
   }
 

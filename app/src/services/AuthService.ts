@@ -29,10 +29,11 @@ export interface RegisterFields {
   village: string;
 }
 
-/** The account object of a login or registration answer: `data.user`, else `data` itself. */
-function accountOf(answer: ApiResponse): unknown {
+/** The account object of a login or registration answer: `data.user`, else `data` itself; an empty object is none. */
+function accountOf(answer: ApiResponse): JsonMap | undefined {
   const data = isJsonMap(answer.data) ? answer.data : {};
-  return data.user ?? data;
+  const account = data.user ?? data;
+  return isJsonMap(account) && Object.keys(account).length > 0 ? account : undefined;
 }
 
 function registerBody(fields: RegisterFields): JsonMap {
@@ -114,7 +115,7 @@ export class AuthService extends ChangeNotifier {
       });
       this.isLoading = false;
       const account = answer.data !== undefined ? accountOf(answer) : undefined;
-      if (answer.success && isJsonMap(account)) {
+      if (answer.success && account) {
         await this.signIn(account);
         this.notifyListeners();
         return true;
@@ -132,7 +133,10 @@ export class AuthService extends ChangeNotifier {
     let store: Store | undefined;
     if (isJsonMap(account.store)) store = Store.fromJson(account.store);
     else if (account.store_id !== undefined && account.store_id !== null) {
-      store = Store.placeholder(intOf(account, 'store_id') ?? 0, textOf(account, 'store_name') ?? "Mening Do'konim");
+      store = Store.placeholder(
+        intOf(account, 'store_id') ?? 0,
+        textOf(account, 'store_name') ?? "Mening Do'konim",
+      );
     }
     if (store) {
       this.store = store;
@@ -149,7 +153,7 @@ export class AuthService extends ChangeNotifier {
       this.isLoading = false;
       if (!answer.success) return this.fail(answer.message || "Ro'yxatdan o'tishda xatolik");
       const account = accountOf(answer);
-      if (isJsonMap(account)) {
+      if (account) {
         this.user = User.fromJson(account);
         await StorageService.setUser(this.user);
       }

@@ -22,7 +22,9 @@ function merge(current: JsonMap, answer: JsonMap): JsonMap {
   if (Object.keys(current).length === 0) return { ...answer };
   const next = { ...current };
   if (answer.base_url !== undefined && answer.base_url !== null) next.base_url = answer.base_url;
-  if (isJsonMap(answer.links)) next.links = { ...(isJsonMap(current.links) ? current.links : {}), ...answer.links };
+  if (isJsonMap(answer.links)) {
+    next.links = { ...(isJsonMap(current.links) ? current.links : {}), ...answer.links };
+  }
   for (const key of ['paths', 'apps']) if (isJsonMap(answer[key])) next[key] = answer[key];
   for (const key of ['brain_version', 'updated_at']) {
     if (answer[key] !== undefined && answer[key] !== null) next[key] = answer[key];
@@ -88,7 +90,11 @@ export class BrainService {
       if (!isJsonMap(body) || body.success !== true) return false;
       const serverVersion = versionOf(body.server_brain_version) ?? versionOf(body.brain_version) ?? 0;
       const replaced = body.changed === true || version < serverVersion;
-      this.data = { ...(replaced ? body : merge(this.data, body)), paths_updating: false, loading_seconds: 0 };
+      this.data = {
+        ...(replaced ? body : merge(this.data, body)),
+        paths_updating: false,
+        loading_seconds: 0,
+      };
       await this.persist();
       return replaced;
     } catch {

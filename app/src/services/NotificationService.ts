@@ -64,8 +64,11 @@ export class NotificationService extends ChangeNotifier {
 
   /** Marks the given notifications read, or all of them without ids. */
   async markRead(ids?: number[]): Promise<boolean> {
-    const target = ids ? { ids } : { all: true };
-    const response = await ApiService.post(PATH, { action: 'mark_read', ...storeQuery(), ...target });
+    const response = await ApiService.post(PATH, {
+      action: 'mark_read',
+      ...storeQuery(),
+      ...(ids ? { ids } : {}),
+    });
     if (!response.success) {
       this.errorMessage = response.message || MARK_FAILED;
       this.notifyListeners();

@@ -1,7 +1,9 @@
 import { platform } from '../platform/platform';
 
 function isChannelError(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string';
+  return (
+    typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string'
+  );
 }
 
 export class SmsLauncherService {

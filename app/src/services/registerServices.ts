@@ -1,7 +1,7 @@
 import type { Registry } from '../core/registry';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { AuthService } from './AuthService';
-import { LocalizationService } from './LocalizationService';
+import { LocalizationService } from '../localization/LocalizationService';
 import { NotificationService } from './NotificationService';
 import { PosService } from './PosService';
 import { ProductService } from './ProductService';

@@ -32,7 +32,10 @@ function paint(root: HTMLElement, theme: RuvoThemeData): void {
  * Puts the theme of `mode` on <html> as CSS custom properties; "system" follows the device's colour
  * scheme and keeps following it until the returned function is called.
  */
-export function applyTheme(mode: ThemeMode, themes: { light: RuvoThemeData; dark: RuvoThemeData }): () => void {
+export function applyTheme(
+  mode: ThemeMode,
+  themes: { light: RuvoThemeData; dark: RuvoThemeData },
+): () => void {
   const root = document.documentElement;
   if (mode !== 'system') {
     paint(root, themes[mode]);

@@ -14,7 +14,9 @@ export interface RuvoCardProps {
 }
 
 export function RuvoCard({ children, padding = 16, onTap, className, style, testId }: RuvoCardProps) {
-  const classes = ['rr-card', onTap && 'rr-card-tappable ion-activatable', className].filter(Boolean).join(' ');
+  const classes = ['rr-card', onTap && 'rr-card-tappable ion-activatable', className]
+    .filter(Boolean)
+    .join(' ');
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();

@@ -1,19 +1,20 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FetchHttp } from '../../src/platform/FetchHttp';
-import { setPlatform } from '../../src/platform/platform';
+import { platform, setPlatform } from '../../src/platform/platform';
 import { ApiService } from '../../src/services/ApiService';
 import { StorageService } from '../../src/services/StorageService';
 import { refusedUrl, sendJson, startHttpServer } from '../support/startHttpServer';
 import type { SeenRequest, TestHttpServer } from '../support/startHttpServer';
-import { useMemoryPlatform } from '../support/useMemoryPlatform';
+import { openMemoryPlatform } from '../support/openMemoryPlatform';
 
 type Reply = (res: ServerResponse) => void;
 
 const replies: Record<string, Reply> = {
   '/status-success': (res) => sendJson(res, { status: 'success', items: [1, 2] }),
   '/refused': (res) => sendJson(res, { success: false, error: 'Parol noto‘g‘ri', data: null }),
-  '/success-500': (res) => sendJson(res, { success: true, message: 'saqlandi', data: { id: 3 }, total: 9 }, 500),
+  '/success-500': (res) =>
+    sendJson(res, { success: true, message: 'saqlandi', data: { id: 3 }, total: 9 }, 500),
   '/ok-flag': (res) => sendJson(res, { ok: true, message: 12, error: 'ignored' }),
   '/text-true': (res) => sendJson(res, { success: 'true', ok: 1, status: 'ok', error: { code: 7 } }),
   '/html-502': (res) => {
@@ -34,7 +35,10 @@ const replies: Record<string, Reply> = {
 };
 
 function echo(req: SeenRequest, res: ServerResponse): void {
-  sendJson(res, { success: true, data: { method: req.method, url: req.url, headers: req.headers, body: req.body } });
+  sendJson(res, {
+    success: true,
+    data: { method: req.method, url: req.url, headers: req.headers, body: req.body },
+  });
 }
 
 let server: TestHttpServer;
@@ -63,7 +67,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await useMemoryPlatform(server.url);
+  await openMemoryPlatform(server.url);
   cookieHeaders = [];
 });
 
@@ -106,14 +110,18 @@ describe('ApiService.buildUri', () => {
   it.each([
     ['api/x.php', undefined, '/api/x.php'],
     ['/api/x.php', {}, '/api/x.php'],
-    ['/api/x.php', { action: 'list', store_id: 12, price: 2.5, none: undefined, nil: null }, '/api/x.php?action=list&store_id=12&price=2.5&none=&nil='],
+    [
+      '/api/x.php',
+      { action: 'list', store_id: 12, price: 2.5, none: undefined, nil: null },
+      '/api/x.php?action=list&store_id=12&price=2.5&none=&nil=',
+    ],
     ['/api/a.php?action=purchase&x=1', { x: 2, q: 'a b&c' }, '/api/a.php?action=purchase&x=2&q=a+b%26c'],
   ])('%s with %j', (path, query, expected) => {
     expect(ApiService.buildUri(path, query)).toBe(server.url + expected);
   });
 
   it('removes one trailing slash of the stored address', async () => {
-    await platformPrefsSet('rr_server_url', `${server.url}/`);
+    await platform().preferences.setString('rr_server_url', `${server.url}/`);
     expect(ApiService.baseUrl).toBe(server.url);
   });
 
@@ -122,11 +130,6 @@ describe('ApiService.buildUri', () => {
     expect((answer.data as { url: string }).url).toBe('/echo?action=list&page=2&none=');
   });
 });
-
-async function platformPrefsSet(key: string, value: string): Promise<void> {
-  const { platform } = await import('../../src/platform/platform');
-  await platform().preferences.setString(key, value);
-}
 
 describe('ApiService headers and body', () => {
   it('sends the fixed headers, JSON type only on POST, and the jar as Cookie', async () => {
@@ -142,7 +145,8 @@ describe('ApiService headers and body', () => {
 
     ApiService.cookies.set('PHPSESSID', 'abc');
     ApiService.cookies.set('lang', 'uz');
-    const post = (await ApiService.post('/echo', { action: 'save', name: 'Non', price: 1200.5 })).data as SeenRequest;
+    const post = (await ApiService.post('/echo', { action: 'save', name: 'Non', price: 1200.5 }))
+      .data as SeenRequest;
     expect(post.method).toBe('POST');
     expect(post.headers['content-type']).toBe('application/json; charset=UTF-8');
     expect(post.headers.cookie).toBe('PHPSESSID=abc; lang=uz');
@@ -150,12 +154,13 @@ describe('ApiService headers and body', () => {
   });
 
   it('adds query parameters to a POST', async () => {
-    const post = (await ApiService.post('/echo', { a: 1 }, { query: { action: 'attach_alias' } })).data as SeenRequest;
+    const post = (await ApiService.post('/echo', { a: 1 }, { query: { action: 'attach_alias' } }))
+      .data as SeenRequest;
     expect(post.url).toBe('/echo?action=attach_alias');
   });
 
   it('builds no Cookie header where the browser keeps the cookies', async () => {
-    setPlatform({ ...(await useMemoryPlatform(server.url)), http: new FetchHttp(true) });
+    setPlatform({ ...(await openMemoryPlatform(server.url)), http: new FetchHttp(true) });
     await StorageService.init();
     ApiService.cookies.set('PHPSESSID', 'abc');
     const get = (await ApiService.get('/echo')).data as SeenRequest;
@@ -227,7 +232,7 @@ describe('ApiService session restore', () => {
   });
 
   it('asks the server once with no token where the browser holds the cookie', async () => {
-    setPlatform({ ...(await useMemoryPlatform(server.url)), http: new FetchHttp(true) });
+    setPlatform({ ...(await openMemoryPlatform(server.url)), http: new FetchHttp(true) });
     await StorageService.init();
     await StorageService.setRememberToken('never-sent');
     server.requests.length = 0;

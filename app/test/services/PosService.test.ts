@@ -3,9 +3,10 @@ import type { JsonMap } from '../../src/core/json';
 import { Product } from '../../src/models/Product';
 import { PosService } from '../../src/services/PosService';
 import { StorageService } from '../../src/services/StorageService';
-import { useStubServer } from './useStubServer';
+import { refusedUrl } from '../support/startHttpServer';
+import { withStubServer } from './withStubServer';
 
-const stub = useStubServer();
+const stub = withStubServer();
 
 const cola = Product.fromJson({ id: 1, name: 'Cola', price: 100, barcode: '111' });
 const bread = Product.fromJson({ id: 2, name: 'Non', price: 5, barcode: '222' });
@@ -384,7 +385,7 @@ describe('checkout', () => {
 
   it('words an unreachable server with the connection message', async () => {
     const pos = cartOf(cola);
-    await StorageService.setServerUrl('http://127.0.0.1:1');
+    await StorageService.setServerUrl(await refusedUrl());
     expect(await pos.checkout('cash', '5', 0)).toBeUndefined();
     expect(pos.errorMessage).toMatch(/^Serverga ulanishda xatolik: /);
     expect(pos.items).toHaveLength(1);

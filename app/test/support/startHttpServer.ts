@@ -57,7 +57,9 @@ export function sendJson(res: ServerResponse, value: unknown, status = 200): voi
 
 /** An address where nothing listens: the port of a server that was just closed. */
 export async function refusedUrl(): Promise<string> {
-  const server = await startHttpServer((_req, res) => res.end());
+  const server = await startHttpServer((_req, res) => {
+    res.end();
+  });
   await server.close();
   return server.url;
 }

@@ -50,7 +50,15 @@ describe('RuvoTheme.resolveThemes', () => {
   });
 
   it('has the fixed light and dark colours', () => {
-    expect(RuvoTheme.darkTheme).toMatchObject({ background: '#0A0A0A', primary: '#FFFFFF', surface: '#141414' });
-    expect(RuvoTheme.lightTheme).toMatchObject({ background: '#F8F9FA', primary: '#0A0A0A', surface: '#FFFFFF' });
+    expect(RuvoTheme.darkTheme).toMatchObject({
+      background: '#0A0A0A',
+      primary: '#FFFFFF',
+      surface: '#141414',
+    });
+    expect(RuvoTheme.lightTheme).toMatchObject({
+      background: '#F8F9FA',
+      primary: '#0A0A0A',
+      surface: '#FFFFFF',
+    });
   });
 });

@@ -24,7 +24,10 @@ function question(): { text: string; answer: number } {
   return { text: `${a} × ${b} = ?`, answer: a * b };
 }
 
-export async function issueCaptcha(db: Kysely<Database>, now: Clock): Promise<{ question: string; token: string }> {
+export async function issueCaptcha(
+  db: Kysely<Database>,
+  now: Clock,
+): Promise<{ question: string; token: string }> {
   const { text, answer } = question();
   const token = randomToken();
   const at = now();
@@ -37,7 +40,12 @@ export async function issueCaptcha(db: Kysely<Database>, now: Clock): Promise<{ 
 }
 
 /** Spends the token whatever the answer, so that each question can be tried once. */
-export async function consumeCaptcha(db: Kysely<Database>, now: Clock, token: string, answer: string): Promise<void> {
+export async function consumeCaptcha(
+  db: Kysely<Database>,
+  now: Clock,
+  token: string,
+  answer: string,
+): Promise<void> {
   const row = token
     ? await db
         .updateTable('captchas')

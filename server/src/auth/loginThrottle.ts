@@ -30,7 +30,10 @@ export const loginThrottle = {
       .deleteFrom('login_attempts')
       .where('created_at', '<=', isoAt(at - THROTTLE_WINDOW_MS))
       .execute();
-    await ctx.db.insertInto('login_attempts').values({ address, account_key: accountKey, created_at: isoAt(at) }).execute();
+    await ctx.db
+      .insertInto('login_attempts')
+      .values({ address, account_key: accountKey, created_at: isoAt(at) })
+      .execute();
   },
 
   async clear(ctx: AppContext, accountKey: string): Promise<void> {

@@ -27,7 +27,12 @@ export async function openSession(ctx: AppContext, reply: FastifyReply, userId: 
   await ctx.db.deleteFrom('sessions').where('expires_at', '<=', isoAt(at)).execute();
   await ctx.db
     .insertInto('sessions')
-    .values({ id_hash: hashToken(id), user_id: userId, created_at: isoAt(at), expires_at: isoAt(at + SESSION_LIFETIME_MS) })
+    .values({
+      id_hash: hashToken(id),
+      user_id: userId,
+      created_at: isoAt(at),
+      expires_at: isoAt(at + SESSION_LIFETIME_MS),
+    })
     .execute();
   reply.setCookie(SESSION_COOKIE, id, cookieOptions(ctx));
 }
@@ -85,7 +90,8 @@ export async function signOut(
   const sessionId = request.cookies[SESSION_COOKIE];
   if (sessionId) await ctx.db.deleteFrom('sessions').where('id_hash', '=', hashToken(sessionId)).execute();
   for (const token of new Set([bodyToken, request.cookies[REMEMBER_COOKIE]])) {
-    if (token) await ctx.db.deleteFrom('remember_tokens').where('token_hash', '=', hashToken(token)).execute();
+    if (token)
+      await ctx.db.deleteFrom('remember_tokens').where('token_hash', '=', hashToken(token)).execute();
   }
   reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx));
   clearRememberCookie(ctx, reply);

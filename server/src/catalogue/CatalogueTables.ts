@@ -135,7 +135,7 @@ export interface NotificationReadsTable {
   user_id: number;
 }
 
-export interface CatalogueTables {
+export type CatalogueTables = {
   products: ProductsTable;
   product_variants: ProductVariantsTable;
   sales: SalesTable;
@@ -146,4 +146,4 @@ export interface CatalogueTables {
   network_messages: NetworkMessagesTable;
   notifications: NotificationsTable;
   notification_reads: NotificationReadsTable;
-}
+};

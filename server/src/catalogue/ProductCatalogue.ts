@@ -85,7 +85,9 @@ export class ProductCatalogue {
     if (filters.search || filters.category) {
       variants = variants.where('product_id', 'in', this.db.selectFrom('products').select('id').where(where));
     }
-    const grouped = groupByProduct(await variants.orderBy('product_id').orderBy('position').orderBy('id').execute());
+    const grouped = groupByProduct(
+      await variants.orderBy('product_id').orderBy('position').orderBy('id').execute(),
+    );
     return products.map((product) => productJson(product, grouped.get(product.id) ?? []));
   }
 
@@ -99,7 +101,11 @@ export class ProductCatalogue {
     return productJson(product, await this.variantsOf(this.db, productId));
   }
 
-  async create(storeId: number, reader: FieldReader, mayEditPrices: boolean): Promise<Record<string, unknown>> {
+  async create(
+    storeId: number,
+    reader: FieldReader,
+    mayEditPrices: boolean,
+  ): Promise<Record<string, unknown>> {
     const guarded = guardPrices(
       mayEditPrices,
       NEW_PRODUCT,
@@ -112,7 +118,15 @@ export class ProductCatalogue {
       const at = isoAt(this.now());
       const { id } = await trx
         .insertInto('products')
-        .values({ ...this.row(guarded.fields), store_id: storeId, created_at: at, updated_at: at })
+        .values({
+          ...this.row(guarded.fields),
+          store_id: storeId,
+          branch_id: null,
+          is_defective: 0,
+          is_archived: 0,
+          created_at: at,
+          updated_at: at,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       await this.replaceVariants(trx, storeId, id, [], guarded.variants ?? []);
@@ -121,7 +135,11 @@ export class ProductCatalogue {
     return this.json(id);
   }
 
-  async update(product: ProductRow, reader: FieldReader, mayEditPrices: boolean): Promise<Record<string, unknown>> {
+  async update(
+    product: ProductRow,
+    reader: FieldReader,
+    mayEditPrices: boolean,
+  ): Promise<Record<string, unknown>> {
     const before = await this.variantsOf(this.db, product.id);
     const guarded = guardPrices(
       mayEditPrices,
@@ -138,7 +156,8 @@ export class ProductCatalogue {
         .set({ ...this.row(guarded.fields), updated_at: isoAt(this.now()) })
         .where('id', '=', product.id)
         .execute();
-      if (guarded.variants) await this.replaceVariants(trx, product.store_id, product.id, before, guarded.variants);
+      if (guarded.variants)
+        await this.replaceVariants(trx, product.store_id, product.id, before, guarded.variants);
     });
     return this.json(product.id);
   }

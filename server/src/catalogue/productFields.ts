@@ -4,7 +4,7 @@ import { MAX_STOCK } from './FieldReader';
 import type { ProductRow, VariantRow } from './productJson';
 
 export const NAME_MISSING = 'Mahsulot nomini kiriting';
-export const NAME_TOO_LONG = "Mahsulot nomi 200 belgidan oshmasligi kerak";
+export const NAME_TOO_LONG = 'Mahsulot nomi 200 belgidan oshmasligi kerak';
 export const PRICE_WRONG = "Narx noto'g'ri kiritilgan";
 export const STOCK_WRONG = "Qoldiq miqdori noto'g'ri kiritilgan";
 export const BARCODE_WRONG = "Shtrix-kod noto'g'ri";
@@ -21,7 +21,14 @@ const MAX_VARIANTS = 200;
 
 export type ProductFields = Omit<
   ProductRow,
-  'id' | 'store_id' | 'search_name' | 'branch_id' | 'is_defective' | 'is_archived' | 'created_at' | 'updated_at'
+  | 'id'
+  | 'store_id'
+  | 'search_name'
+  | 'branch_id'
+  | 'is_defective'
+  | 'is_archived'
+  | 'created_at'
+  | 'updated_at'
 >;
 
 /** `id` is set when the variant already exists and keeps its row (and so its sales history). */
@@ -127,7 +134,10 @@ export function readProductFields(reader: FieldReader, base: ProductFields): Pro
  * The new variant list, or undefined when the request does not touch it: `has_variants` false
  * clears it, otherwise a `variants` array replaces it.
  */
-export function readVariants(reader: FieldReader, existing: readonly VariantRow[]): VariantFields[] | undefined {
+export function readVariants(
+  reader: FieldReader,
+  existing: readonly VariantRow[],
+): VariantFields[] | undefined {
   const switchGiven = reader.has('has_variants');
   if (switchGiven && !reader.flag('has_variants', VARIANTS_WRONG)) return [];
   const list = reader.list('variants', VARIANTS_WRONG, MAX_VARIANTS);

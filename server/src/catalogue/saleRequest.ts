@@ -75,7 +75,11 @@ function customerId(reader: FieldReader): number | undefined {
 }
 
 /** Lines, discount and total of a sale; the total must be what the lines add up to. */
-export function readSaleRequest(reader: FieldReader, paymentMethod: PaymentMethod, totalKey: string): SaleRequest {
+export function readSaleRequest(
+  reader: FieldReader,
+  paymentMethod: PaymentMethod,
+  totalKey: string,
+): SaleRequest {
   const lines = reader.list('items', LINES_WRONG, MAX_LINES)?.map(line) ?? [];
   if (lines.length === 0) throw fail(400, CART_EMPTY);
   const discount = reader.amount('discount', DISCOUNT_WRONG, 0);

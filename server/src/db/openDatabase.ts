@@ -16,12 +16,16 @@ export function openSqlite(file: string): OpenDatabase {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' };
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    dialect: 'sqlite',
+  };
 }
 
-/** `schema` puts every table of this connection into one schema (tests use a fresh one each). */
-export function openPostgres(connectionString: string, schema?: string): OpenDatabase {
-  const pool = new pg.Pool({ connectionString, options: schema ? `-c search_path=${schema}` : undefined });
+export function openPostgres(connectionString: string): OpenDatabase {
+  const pool = new pg.Pool({ connectionString });
+  // an idle connection dropped by the server must not take the process down; the pool reconnects
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
 }
 

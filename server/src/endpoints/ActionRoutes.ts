@@ -4,7 +4,11 @@ import { BodyReader, UNKNOWN_ACTION } from './BodyReader';
 
 export const WRONG_METHOD = "Bu amal uchun so'rov usuli noto'g'ri";
 
-export type ActionHandler = (request: FastifyRequest, reply: FastifyReply, body: BodyReader) => Promise<unknown>;
+export type ActionHandler = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: BodyReader,
+) => Promise<unknown>;
 
 export interface ActionTable {
   GET?: Record<string, ActionHandler>;

@@ -112,10 +112,14 @@ function registration(body: BodyReader) {
   };
 }
 
-async function refuseTaken(ctx: AppContext, fields: ReturnType<typeof registration>): Promise<void> {
+async function refuseTaken(
+  ctx: AppContext,
+  fields: Omit<ReturnType<typeof registration>, 'password'>,
+): Promise<void> {
   const taken = async (column: 'username' | 'phone_digits' | 'email', value: string | null) =>
     value !== null &&
-    (await ctx.db.selectFrom('users').select('id').where(column, '=', value).executeTakeFirst()) !== undefined;
+    (await ctx.db.selectFrom('users').select('id').where(column, '=', value).executeTakeFirst()) !==
+      undefined;
   if (await taken('username', fields.username)) throw fail(409, USERNAME_TAKEN);
   if (await taken('phone_digits', fields.phone_digits)) throw fail(409, PHONE_TAKEN);
   if (await taken('email', fields.email)) throw fail(409, EMAIL_TAKEN);
@@ -125,10 +129,15 @@ async function register(request: FastifyRequest, reply: FastifyReply, body: Body
   const ctx = request.server.ctx;
   const { password, ...fields } = registration(body);
   await consumeCaptcha(ctx.db, ctx.now, body.optionalText('captcha_token'), body.answer('captcha_answer'));
-  await refuseTaken(ctx, { password, ...fields });
+  await refuseTaken(ctx, fields);
   const user = await ctx.db
     .insertInto('users')
-    .values({ ...fields, roles: fields.role, password_hash: await hashPassword(password), created_at: isoAt(ctx.now()) })
+    .values({
+      ...fields,
+      roles: fields.role,
+      password_hash: await hashPassword(password),
+      created_at: isoAt(ctx.now()),
+    })
     .returningAll()
     .executeTakeFirstOrThrow()
     .catch((error: unknown) => {

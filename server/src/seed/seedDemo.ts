@@ -7,7 +7,13 @@ import { phoneKey } from '../auth/phoneKey';
 import type { Database } from '../db/Database';
 
 const DEMO_STAFF = [
-  { username: 'demo', full_name: 'Demo Egasi', phone: '+998901234567', email: 'demo@varelo.uz', role: 'owner' },
+  {
+    username: 'demo',
+    full_name: 'Demo Egasi',
+    phone: '+998901234567',
+    email: 'demo@varelo.uz',
+    role: 'owner',
+  },
   { username: 'kassir', full_name: 'Kassir Aziza', phone: '+998901112233', email: null, role: 'cashier' },
   { username: 'kuryer', full_name: 'Kuryer Botir', phone: '+998903334455', email: null, role: 'courier' },
 ];
@@ -19,7 +25,11 @@ export interface SeedResult {
 }
 
 /** Demo store and its staff, written only into an empty database. */
-export async function seedDemo(db: Kysely<Database>, demoPassword: string | undefined, now: Clock): Promise<SeedResult> {
+export async function seedDemo(
+  db: Kysely<Database>,
+  demoPassword: string | undefined,
+  now: Clock,
+): Promise<SeedResult> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return { seeded: false };
   const password = demoPassword ?? randomBytes(12).toString('base64url');

@@ -1,14 +1,14 @@
 declare module 'pg' {
   import type { PostgresPool } from 'kysely';
 
-  interface PoolConfig {
+  export interface PoolConfig {
     connectionString: string;
-    options?: string;
     max?: number;
   }
 
-  interface Pool extends PostgresPool {
+  export interface Pool extends PostgresPool {
     query(sql: string): Promise<unknown>;
+    on(event: 'error', listener: (error: Error) => void): this;
   }
 
   const pg: { Pool: new (config: PoolConfig) => Pool };

@@ -21,7 +21,10 @@ interface VareloBarcodeScannerPlugin {
   stop(): Promise<void>;
   setTorch(options: { enabled: boolean }): Promise<void>;
   isTorchAvailable(): Promise<{ available: boolean }>;
-  addListener(event: 'barcodesScanned', listener: (event: { barcodes: ScannedCode[] }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'barcodesScanned',
+    listener: (event: { barcodes: ScannedCode[] }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 const VareloBarcodeScanner = registerPlugin<VareloBarcodeScannerPlugin>('VareloBarcodeScanner');

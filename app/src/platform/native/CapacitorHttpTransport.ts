@@ -31,7 +31,10 @@ function headerReader(headers: Record<string, string>): (name: string) => string
 function afterTimeout(timeoutMs: number): { promise: Promise<never>; cancel: () => void } {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const promise = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`Vaqt tugadi: ${timeoutMs / 1000} s ichida javob kelmadi`)), timeoutMs);
+    timer = setTimeout(
+      () => reject(new Error(`Vaqt tugadi: ${timeoutMs / 1000} s ichida javob kelmadi`)),
+      timeoutMs,
+    );
   });
   return { promise, cancel: () => clearTimeout(timer) };
 }

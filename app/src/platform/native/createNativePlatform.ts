@@ -16,7 +16,11 @@ interface DynamicColorsPlugin {
 }
 
 interface ChannelsPlugin {
-  invoke(options: { channel: string; method: string; args: Record<string, unknown> }): Promise<{ value: unknown }>;
+  invoke(options: {
+    channel: string;
+    method: string;
+    args: Record<string, unknown>;
+  }): Promise<{ value: unknown }>;
 }
 
 const DynamicColors = registerPlugin<DynamicColorsPlugin>('DynamicColors');
@@ -42,7 +46,10 @@ export function createNativePlatform(): Platform {
     clipboard: { writeText: (text) => Clipboard.write({ string: text }) },
     lifecycle: {
       on(listener: (event: LifecycleEvent) => void) {
-        const handles = [App.addListener('pause', () => listener('pause')), App.addListener('resume', () => listener('resume'))];
+        const handles = [
+          App.addListener('pause', () => listener('pause')),
+          App.addListener('resume', () => listener('resume')),
+        ];
         return () => handles.forEach((handle) => void handle.then((h) => h.remove()));
       },
     },
@@ -56,7 +63,8 @@ export function createNativePlatform(): Platform {
         try {
           return (await VareloChannels.invoke({ channel, method, args })).value;
         } catch (error) {
-          if (isUnimplemented(error)) throw Object.assign(new Error(`${channel}#${method}`), { code: 'unimplemented' });
+          if (isUnimplemented(error))
+            throw Object.assign(new Error(`${channel}#${method}`), { code: 'unimplemented' });
           throw error;
         }
       },

@@ -15,7 +15,9 @@ function loadDetector(): Promise<Detector> {
   detector ??= import('barcode-detector/ponyfill')
     .then(({ BarcodeDetector, prepareZXingModule }) => {
       prepareZXingModule({
-        overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+        overrides: {
+          locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+        },
       });
       return new BarcodeDetector();
     })
@@ -45,7 +47,10 @@ class WebCameraController implements CameraScannerController {
     this.release();
     const generation = ++this.generation;
     this.container = container;
-    const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: this.facing }, audio: false });
+    const stream = await navigator.mediaDevices.getUserMedia({
+      video: { facingMode: this.facing },
+      audio: false,
+    });
     if (generation !== this.generation) {
       stopTracks(stream);
       return;

@@ -25,7 +25,7 @@ export function createWebPlatform(): Platform {
     preferences: new MirroredPreferences(new IndexedDbBacking()),
     http: new FetchHttp(true),
     device: { info: webDeviceInfo },
-    clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
+    clipboard: { writeText: async (text) => navigator.clipboard.writeText(text) },
     lifecycle: {
       on(listener: (event: LifecycleEvent) => void) {
         const onChange = () => listener(document.visibilityState === 'hidden' ? 'pause' : 'resume');

@@ -32,8 +32,9 @@ interface TabEntry {
 function shellPages(auth: AuthService): TabEntry[] {
   const tabs: TabEntry[] = [];
   const pos = auth.canDo('pos');
-  if (pos)
+  if (pos) {
     tabs.push({ key: 'pos', label: 'Kassa', screen: <KassaScreen />, icon: cashOutline, activeIcon: cash });
+  }
   if (pos || auth.canDo('products_edit')) {
     tabs.push({
       key: 'products',
@@ -94,7 +95,7 @@ export function MainNavigationScreen() {
           </section>
         ))}
       </div>
-      <nav className="rr-tabbar" role="tablist" aria-label="Bo'limlar">
+      <nav className="rr-tabbar" aria-label="Bo'limlar">
         {pages.map((page, index) => {
           const isSelected = index === selected;
           const badge =
@@ -103,9 +104,8 @@ export function MainNavigationScreen() {
             <button
               key={page.key}
               type="button"
-              role="tab"
               className="rr-tab"
-              aria-selected={isSelected}
+              aria-current={isSelected ? 'page' : undefined}
               data-testid={`tab-${page.key}`}
               onClick={() => setCurrentIndex(index)}
             >

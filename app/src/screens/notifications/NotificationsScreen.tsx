@@ -25,12 +25,10 @@ const ICONS: Record<Kind, string> = {
   network: chatbubbleEllipses,
 };
 
+/** Overdue debts share the debt icon; anything the server adds later shows as a network message. */
 function kindOf(type: string): Kind {
-  const t = type.toLowerCase();
-  if (t.includes('out')) return 'out_of_stock';
-  if (t.includes('low')) return 'low_stock';
-  if (t.includes('debt')) return 'debt_due';
-  return 'network';
+  if (type === 'out_of_stock' || type === 'low_stock') return type;
+  return type.startsWith('debt') ? 'debt_due' : 'network';
 }
 
 function NotificationCard({ item }: { item: AppNotification }) {

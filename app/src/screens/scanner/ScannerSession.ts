@@ -1,5 +1,10 @@
 import { ChangeNotifier } from '../../core/ChangeNotifier';
-import type { CameraScannerController, CameraScannerPort, LifecycleEvent, ScannedCode } from '../../platform/ports';
+import type {
+  CameraScannerController,
+  CameraScannerPort,
+  LifecycleEvent,
+  ScannedCode,
+} from '../../platform/ports';
 
 const SETTINGS_RETURN_MS = 500;
 

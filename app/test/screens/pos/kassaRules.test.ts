@@ -40,7 +40,10 @@ describe('processBarcode', () => {
   });
 
   it('reports an unknown code, trimmed', () => {
-    expect(processBarcode('  123  ', find)).toEqual({ kind: 'missing', message: 'Shtrix-kod topilmadi: 123' });
+    expect(processBarcode('  123  ', find)).toEqual({
+      kind: 'missing',
+      message: 'Shtrix-kod topilmadi: 123',
+    });
   });
 
   it('adds the product itself for its own barcode, even when it has variants', () => {
@@ -97,8 +100,17 @@ describe('customer and loyalty', () => {
 
   it('reads a lookup answer with membership', () => {
     const user = { id: 3, name: 'Ali', display_usernames: '@ali' };
-    const summary = memberSummary({ user, membership: { tier: 'gold', discount_percent: '7.5', points: 120 } });
-    expect(summary).toEqual({ user, label: '@ali', tier: 'GOLD', line: 'Chegirma: 7.5% • Ballar: 120 ball', percent: 7.5 });
+    const summary = memberSummary({
+      user,
+      membership: { tier: 'gold', discount_percent: '7.5', points: 120 },
+    });
+    expect(summary).toEqual({
+      user,
+      label: '@ali',
+      tier: 'GOLD',
+      line: 'Chegirma: 7.5% • Ballar: 120 ball',
+      percent: 7.5,
+    });
     expect(memberAppliedMessage(summary.percent)).toBe('Mijoz va 7% chegirma biriktirildi!');
   });
 
@@ -120,7 +132,11 @@ describe('debt sale', () => {
 
   it('bounds the due date from today to two years ahead, opening a month on', () => {
     const { initial, min, max } = dueDateBounds(new Date(2026, 0, 15, 18, 30));
-    expect([isoDate(min), isoDate(initial), isoDate(max)]).toEqual(['2026-01-15', '2026-02-14', '2028-01-15']);
+    expect([isoDate(min), isoDate(initial), isoDate(max)]).toEqual([
+      '2026-01-15',
+      '2026-02-14',
+      '2028-01-15',
+    ]);
   });
 
   it('labels and sends the due date with two-digit day and month', () => {
@@ -176,6 +192,11 @@ describe('receiptView', () => {
       { receipt_number: 'S1-000042', payment_method: 'cash', created_at: '2026-12-20 10:00:00', change: 500 },
       now,
     );
-    expect(view).toMatchObject({ receiptNumber: 'S1-000042', paymentMethod: 'CASH', createdAt: '2026-12-20 10:00:00', change: 500 });
+    expect(view).toMatchObject({
+      receiptNumber: 'S1-000042',
+      paymentMethod: 'CASH',
+      createdAt: '2026-12-20 10:00:00',
+      change: 500,
+    });
   });
 });

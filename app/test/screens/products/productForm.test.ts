@@ -60,9 +60,18 @@ describe('barcode generation', () => {
 
 describe('variant sheet', () => {
   it.each([
-    [{ name: ' Qora ', barcode: ' 47-1 ', price: '12 500', quantity: '3' }, { name: 'Qora', barcode: '47-1', price: 12500, stock: 3 }],
-    [{ name: 'XL', barcode: '', price: 'x', quantity: 'y' }, { name: 'XL', barcode: '', price: 0, stock: 1 }],
-    [{ name: 'L', barcode: '1', price: '', quantity: '2.5' }, { name: 'L', barcode: '1', price: 0, stock: 2.5 }],
+    [
+      { name: ' Qora ', barcode: ' 47-1 ', price: '12 500', quantity: '3' },
+      { name: 'Qora', barcode: '47-1', price: 12500, stock: 3 },
+    ],
+    [
+      { name: 'XL', barcode: '', price: 'x', quantity: 'y' },
+      { name: 'XL', barcode: '', price: 0, stock: 1 },
+    ],
+    [
+      { name: 'L', barcode: '1', price: '', quantity: '2.5' },
+      { name: 'L', barcode: '1', price: 0, stock: 2.5 },
+    ],
   ])('reads %j', (input, expected) => {
     const variant = buildVariant(input, 2, 1700000000000);
     expect(variant).toMatchObject({ ...expected, id: 'VAR_1700000000000_2', costPrice: 0, sku: '' });
@@ -209,11 +218,22 @@ describe('save requests', () => {
 
   it('falls back to UZS and no store id without a store, and keeps a typed image address', () => {
     const fields = newProductFields(form({ image: ' https://x/y.png ', barcode: ' 478 ' }), undefined);
-    expect(fields).toMatchObject({ currency: 'UZS', storeId: undefined, imageUrl: 'https://x/y.png', barcode: '478' });
+    expect(fields).toMatchObject({
+      currency: 'UZS',
+      storeId: undefined,
+      imageUrl: 'https://x/y.png',
+      barcode: '478',
+    });
   });
 
   it('builds an update in its own key order, without store or currency, image under "image"', () => {
-    const product = Product.fromJson({ id: 42, name: 'Cola', price: 9000, barcode: '478', variants: [{ id: 'v', name: 'L' }] });
+    const product = Product.fromJson({
+      id: 42,
+      name: 'Cola',
+      price: 9000,
+      barcode: '478',
+      variants: [{ id: 'v', name: 'L' }],
+    });
     const body = updateFields({ ...initialForm(product), hasVariants: false, expiry: undefined }, product.id);
     expect(Object.keys(body)).toEqual([
       'id',

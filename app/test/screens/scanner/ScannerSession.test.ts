@@ -24,7 +24,12 @@ afterEach(() => vi.useRealTimers());
 describe('camera procedure', () => {
   it('starts a granted camera into the preview element', async () => {
     const { session, camera } = await readySession();
-    expect(session).toMatchObject({ initializing: false, cameraReady: true, detected: false, previewFailed: false });
+    expect(session).toMatchObject({
+      initializing: false,
+      cameraReady: true,
+      detected: false,
+      previewFailed: false,
+    });
     expect(camera).toMatchObject({ running: true, starts: 1, container: preview });
     expect(fakeCamera.requests).toBe(0);
   });
@@ -37,7 +42,11 @@ describe('camera procedure', () => {
     fakeCamera.requestAnswers = [answer];
     const { session } = openSession();
     await session.attach();
-    expect(session).toMatchObject({ initializing: false, cameraReady: false, permanentlyDenied: permanently });
+    expect(session).toMatchObject({
+      initializing: false,
+      cameraReady: false,
+      permanentlyDenied: permanently,
+    });
     expect(fakeCamera.requests).toBe(1);
     expect(fakeCamera.controllers).toHaveLength(0);
   });

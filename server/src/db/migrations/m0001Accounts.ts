@@ -6,7 +6,9 @@ import { withId, withTexts } from './tableHelpers';
 export function m0001Accounts(dialect: Dialect): Migration {
   return {
     async up(db: Kysely<any>) {
-      const stores = withId(db.schema.createTable('stores'), dialect).addColumn('store_name', 'text', (c) => c.notNull());
+      const stores = withId(db.schema.createTable('stores'), dialect).addColumn('store_name', 'text', (c) =>
+        c.notNull(),
+      );
       await withTexts(stores, {
         username: '',
         category: 'Boshqa',

@@ -37,9 +37,21 @@ export function m0002Catalogue(dialect: Dialect): Migration {
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('products_store_name').on('products').columns(['store_id', 'name', 'id']).execute();
-      await db.schema.createIndex('products_store_barcode').on('products').columns(['store_id', 'barcode']).execute();
-      await db.schema.createIndex('products_store_stock').on('products').columns(['store_id', 'stock']).execute();
+      await db.schema
+        .createIndex('products_store_name')
+        .on('products')
+        .columns(['store_id', 'name', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('products_store_barcode')
+        .on('products')
+        .columns(['store_id', 'barcode'])
+        .execute();
+      await db.schema
+        .createIndex('products_store_stock')
+        .on('products')
+        .columns(['store_id', 'stock'])
+        .execute();
 
       const variants = withId(db.schema.createTable('product_variants'), dialect)
         .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
@@ -50,7 +62,11 @@ export function m0002Catalogue(dialect: Dialect): Migration {
         .addColumn('cost_price', money, (c) => c.notNull().defaultTo(0))
         .addColumn('stock', money, (c) => c.notNull().defaultTo(0))
         .execute();
-      await db.schema.createIndex('product_variants_product').on('product_variants').column('product_id').execute();
+      await db.schema
+        .createIndex('product_variants_product')
+        .on('product_variants')
+        .column('product_id')
+        .execute();
       await db.schema
         .createIndex('product_variants_store_barcode')
         .on('product_variants')
@@ -83,7 +99,11 @@ export function m0002Catalogue(dialect: Dialect): Migration {
         .columns(['store_id', 'client_sale_id'])
         .unique()
         .execute();
-      await db.schema.createIndex('sales_store_debt').on('sales').columns(['store_id', 'debt_remaining']).execute();
+      await db.schema
+        .createIndex('sales_store_debt')
+        .on('sales')
+        .columns(['store_id', 'debt_remaining'])
+        .execute();
 
       const items = withId(db.schema.createTable('sale_items'), dialect)
         .addColumn('sale_id', 'integer', (c) => c.notNull().references('sales.id').onDelete('cascade'))

@@ -13,7 +13,8 @@ export function withId(table: Table, dialect: Dialect): Table {
 /** Text columns that are never null, each with its starting value. */
 export function withTexts(table: Table, columns: Record<string, string>): Table {
   return Object.entries(columns).reduce(
-    (builder, [column, fallback]) => builder.addColumn(column, 'text', (col) => col.notNull().defaultTo(fallback)),
+    (builder, [column, fallback]) =>
+      builder.addColumn(column, 'text', (col) => col.notNull().defaultTo(fallback)),
     table,
   );
 }

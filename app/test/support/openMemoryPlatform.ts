@@ -7,7 +7,10 @@ import { ApiService } from '../../src/services/ApiService';
 import { StorageService } from '../../src/services/StorageService';
 
 /** A fresh memory platform with the settings store opened and the default server at `serverUrl`. */
-export async function useMemoryPlatform(serverUrl: string, options?: MemoryPlatformOptions): Promise<MemoryPlatform> {
+export async function openMemoryPlatform(
+  serverUrl: string,
+  options?: MemoryPlatformOptions,
+): Promise<MemoryPlatform> {
   const platform = createMemoryPlatform(options);
   setPlatform(platform);
   setDefaultServerUrl(serverUrl);

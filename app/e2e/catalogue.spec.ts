@@ -1,0 +1,242 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { demoProducts } from '../../server/src/seed/demoProducts';
+import { ProductEditorPage } from './pages/ProductEditorPage';
+import { ProductListPage } from './pages/ProductListPage';
+import { ScannerPage } from './pages/ScannerPage';
+import { shot } from './shot';
+import { barcodeVideo } from './support/makeBarcodeVideo';
+import { signIn } from './support/signIn';
+import type { DemoStaff } from './support/signIn';
+
+const videoDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../.test-output/e2e-camera');
+const cola = demoProducts.find((product) => product.name === 'Coca-Cola')!;
+
+async function openCatalogue(page: Page, login: DemoStaff): Promise<ProductListPage> {
+  const shell = await signIn(page, login);
+  await shell.open('products');
+  const list = new ProductListPage(page);
+  await list.loaded();
+  return list;
+}
+
+test('the owner creates a product with variants, then edits it', async ({ page }) => {
+  const list = await openCatalogue(page, 'demo');
+  await shot(page, 'product-list');
+  // Only the rows on screen are drawn, however long the catalogue is.
+  expect(await list.cards.count()).toBeLessThan(demoProducts.length);
+
+  await list.add.click();
+  const editor = new ProductEditorPage(page);
+  await editor.opened('YANGI MAHSULOT');
+  await expect(editor.quantity).toHaveValue('1');
+  await shot(page, 'product-editor-top');
+
+  await editor.name.fill('E2E Yashil choy');
+  await editor.barcode.fill('4780099900017');
+  await editor.purchase.fill('8 000');
+  await editor.markup.fill('25');
+  await expect(editor.sale).toHaveValue('10000');
+  await editor.markup.fill('');
+  await expect(editor.sale).toHaveValue('10000');
+  await editor.category.selectOption('Ichimliklar');
+  await editor.extraToggle.click();
+  await editor.supplierPhone.pressSequentially('+998 (90) 555-11-22');
+  await expect(editor.supplierPhone).toHaveValue('+998 90 5551122');
+
+  await editor.variantsSwitch.click();
+  await expect(editor.screen.getByText("Hozircha variantlar qo'shilmagan")).toBeVisible();
+  await editor.addVariant.click();
+  await expect(editor.variantSheet).toBeVisible();
+  await shot(page, 'variant-sheet');
+  await editor.saveVariant.click();
+  await expect(editor.variantSheet).toBeVisible();
+  await editor.variantName.fill('Kichik');
+  await editor.variantPrice.fill('6 500');
+  await editor.saveVariant.click();
+  await expect(editor.variantSheet).toHaveCount(0);
+  await editor.addVariantNamed('Katta', { barcode: '4780099900017-2', price: '10000' }, '4');
+  await expect(editor.variant('Kichik')).toContainText('6500 UZS • 1.0 dona • #4780099900017-1');
+  await expect(editor.variant('Katta')).toContainText('10000 UZS • 4.0 dona • #4780099900017-2');
+  await editor.save.scrollIntoViewIfNeeded();
+  await shot(page, 'product-editor-bottom');
+
+  await editor.save.click();
+  await expect(list.message('Mahsulot muvaffaqiyatli saqlandi!')).toBeVisible();
+  await expect(editor.screen).toHaveCount(0);
+  await list.searchFor('E2E Yashil');
+  const card = list.card('E2E Yashil choy');
+  await expect(card).toContainText('10000 UZS');
+  await expect(card).toContainText('#4780099900017');
+  await expect(card).toContainText('2 variant');
+  await expect(card).toContainText('📦');
+
+  await card.click();
+  await editor.opened('MAHSULOTNI TAHRIRLASH');
+  await expect(editor.name).toHaveValue('E2E Yashil choy');
+  await expect(editor.purchase).toHaveValue('8000');
+  await expect(editor.category).toHaveValue('Ichimliklar');
+  await expect(editor.variants).toHaveCount(2);
+  await editor.variant('Kichik').getByRole('button', { name: "O'chirish" }).click();
+  await expect(editor.variants).toHaveCount(1);
+  await editor.sale.fill('12 500');
+  await editor.save.click();
+  await expect(list.message('Mahsulot muvaffaqiyatli saqlandi!')).toBeVisible();
+  await expect(card).toContainText('12500 UZS');
+  await expect(card).toContainText('1 variant');
+});
+
+test('the editor refuses a sale price under the purchase price and keeps the form', async ({ page }) => {
+  const list = await openCatalogue(page, 'demo');
+  await list.add.click();
+  const editor = new ProductEditorPage(page);
+  await editor.save.click();
+  await expect(list.message('Mahsulot nomini kiriting')).toBeVisible();
+  await editor.name.fill('Arzon narx');
+  await editor.purchase.fill('12000');
+  await editor.sale.fill('11000');
+  await editor.save.click();
+  await expect(list.message('Sotish narxi tannarxdan past bo’lmasligi kerak')).toBeVisible();
+  await expect(editor.name).toHaveValue('Arzon narx');
+  await editor.back.click();
+  await expect(editor.screen).toHaveCount(0);
+  await expect(list.card('Arzon narx')).toHaveCount(0);
+});
+
+test('a cashier sees the prices read-only and only the restock and SMS actions', async ({ page }) => {
+  const list = await openCatalogue(page, 'kassir');
+  await expect(list.add).toHaveCount(0);
+  await list.searchFor('Mars shokoladi');
+  const card = list.card('Mars shokoladi 50 g');
+  await expect(card).toContainText('Tugagan');
+  await expect(card.locator('.rr-cat-action')).toHaveText(["To'ldirish", 'SMS']);
+
+  await card.click();
+  const editor = new ProductEditorPage(page);
+  await editor.opened('MAHSULOTNI TAHRIRLASH');
+  for (const field of [editor.purchase, editor.markup, editor.sale])
+    await expect(field).toHaveAttribute('readonly', '');
+  await expect(editor.sale).toHaveValue('9000');
+  await editor.sale.fill('1');
+  await expect(editor.sale).toHaveValue('9000');
+  await expect(editor.name).toBeEditable();
+  await shot(page, 'product-editor-cashier');
+});
+
+test('restock adds to the stock and a delete asks first', async ({ page }) => {
+  const list = await openCatalogue(page, 'demo');
+  await list.searchFor('Baton non');
+  const card = list.card('Baton non');
+  await expect(card).toContainText('20.0 dona');
+  await list.action(card, "To'ldirish").click();
+  await expect(list.restockSheet).toContainText('Hozirgi qoldiq: 20.0 dona');
+  await list.restockInput.fill('0');
+  await list.restockSheet.getByRole('button', { name: "Omborga Qo'shish" }).click();
+  await expect(list.restockSheet).toBeVisible();
+  await list.restockInput.fill('2.5');
+  await list.restockSheet.getByRole('button', { name: "Omborga Qo'shish" }).click();
+  await expect(list.message("+3 dona qo'shildi")).toBeVisible();
+  await expect(card).toContainText('22.5 dona');
+
+  await list.action(card, "O'chirish").click();
+  await expect(list.dialog).toContainText("Baton non o'chirilsinmi? Savdo tarixi bo'lsa arxivlanadi.");
+  await list.dialog.getByRole('button', { name: 'Bekor' }).click();
+  await expect(card).toBeVisible();
+  await list.action(card, "O'chirish").click();
+  await list.dialog.getByRole('button', { name: "O'chirish" }).click();
+  await expect(list.message("Mahsulot o'chirildi")).toBeVisible();
+  await expect(card).toHaveCount(0);
+});
+
+/** Chromium with a fake camera filming one EAN-13 symbol, and camera prompts accepted by themselves. */
+function filming(code: string) {
+  return test.extend<object, { cameraVideo: string }>({
+    cameraVideo: [async ({}, use) => use(barcodeVideo(code, videoDir)), { scope: 'worker' }],
+    launchOptions: [
+      async ({ launchOptions, cameraVideo }, use) =>
+        use({
+          ...launchOptions,
+          args: [
+            ...(launchOptions.args ?? []),
+            '--use-fake-ui-for-media-stream',
+            '--use-fake-device-for-media-stream',
+            `--use-file-for-fake-video-capture=${cameraVideo}`,
+          ],
+        }),
+      { scope: 'worker' },
+    ],
+  });
+}
+
+const withCamera = filming(cola.barcode);
+// Bars that decode to no valid code keep the scanner open, so the preview can be looked at.
+const withUnreadableCode = filming(`${cola.barcode.slice(0, 12)}${(Number(cola.barcode[12]) + 1) % 10}`);
+
+withCamera('a camera search reads the barcode and lists the product it belongs to', async ({ page }) => {
+  const list = await openCatalogue(page, 'demo');
+  await list.camera.click();
+  const scanner = new ScannerPage(page);
+  await expect(scanner.title).toHaveText('Shtrix-kodni Skaner Qiling');
+  await expect(scanner.screen).toBeVisible();
+  await expect(list.search).toHaveValue(cola.barcode, { timeout: 15_000 });
+  await expect(scanner.screen).toHaveCount(0);
+  await expect(list.cards).toHaveCount(1);
+  await expect(list.card('Coca-Cola')).toContainText('3 variant');
+});
+
+withUnreadableCode(
+  'the scanner shows the live preview, and manual entry returns the typed code',
+  async ({ page }) => {
+    const list = await openCatalogue(page, 'demo');
+    await list.camera.click();
+    const scanner = new ScannerPage(page);
+    await expect(scanner.video).toBeVisible();
+    await expect(scanner.guide).toBeVisible();
+    await expect(scanner.retry).toBeVisible();
+    await expect.poll(() => scanner.video.evaluate((video: HTMLVideoElement) => video.videoWidth)).toBe(640);
+    await shot(page, 'scanner-camera');
+
+    await scanner.manualEntry.click();
+    await expect(scanner.manualSheet).toContainText("Kamera o'qiy olmasa — kodni qo'lda yozing (EAN-13).");
+    await expect(scanner.video).toHaveCount(0);
+    await scanner.manualInput.fill(' 4780012000019 ');
+    await scanner.confirm.click();
+    await expect(scanner.screen).toHaveCount(0);
+    await expect(list.search).toHaveValue('4780012000019');
+  },
+);
+
+test.describe('without the camera permission', () => {
+  test('a refused prompt offers to ask again, a blocked camera sends to the settings', async ({
+    page,
+    baseURL,
+  }) => {
+    const list = await openCatalogue(page, 'demo');
+    await list.camera.click();
+    const scanner = new ScannerPage(page);
+    await expect(scanner.allow).toBeVisible();
+    await expect(scanner.permissionCard).toContainText(
+      'Shtrix-kodlarni skanerlash uchun kameraga ruxsat bering.',
+    );
+    await expect(scanner.manualEntry).toBeVisible();
+    await shot(page, 'scanner-permission');
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'videoCapture' },
+      setting: 'denied',
+      origin: baseURL,
+    });
+    await scanner.allow.click();
+    await expect(scanner.openSettings).toBeVisible();
+    await expect(scanner.permissionCard).toContainText(
+      "Sozlamalardan kameraga ruxsat bering, so'ng qayta urining.",
+    );
+    await shot(page, 'scanner-permission-blocked');
+    await scanner.back.click();
+    await expect(scanner.screen).toHaveCount(0);
+    await expect(list.search).toHaveValue('');
+  });
+});

@@ -1,0 +1,34 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The camera barcode scanner. */
+export class ScannerPage {
+  readonly screen: Locator;
+  readonly title: Locator;
+  readonly back: Locator;
+  readonly video: Locator;
+  readonly permissionCard: Locator;
+  readonly allow: Locator;
+  readonly openSettings: Locator;
+  readonly manualEntry: Locator;
+  readonly retry: Locator;
+  readonly guide: Locator;
+  readonly manualSheet: Locator;
+  readonly manualInput: Locator;
+  readonly confirm: Locator;
+
+  constructor(readonly page: Page) {
+    this.screen = page.getByTestId('scanner-screen');
+    this.title = this.screen.locator('h1');
+    this.back = page.getByTestId('scanner-back');
+    this.video = page.getByTestId('scanner-preview').locator('video');
+    this.permissionCard = page.getByTestId('scanner-permission');
+    this.allow = this.permissionCard.getByRole('button', { name: 'Ruxsat Berish' });
+    this.openSettings = this.permissionCard.getByRole('button', { name: 'Sozlamalarni Ochish' });
+    this.manualEntry = this.screen.getByRole('button', { name: "Qo'lda kiritish" });
+    this.retry = this.screen.getByRole('button', { name: 'Qayta urinish' });
+    this.guide = this.screen.getByText("Shtrix-kodni ramka ichiga to'g'rilang");
+    this.manualSheet = page.getByTestId('manual-code-sheet');
+    this.manualInput = page.getByTestId('manual-code-input');
+    this.confirm = this.manualSheet.getByRole('button', { name: 'Tasdiqlash' });
+  }
+}

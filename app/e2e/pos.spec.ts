@@ -1,0 +1,310 @@
+import { expect, test } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { demoProducts } from '../../server/src/seed/demoProducts';
+import { demoAccount } from './demoAccount';
+import { KassaPage } from './pages/KassaPage';
+import { LoginPage } from './pages/LoginPage';
+import { ShellPage } from './pages/ShellPage';
+import { shot } from './shot';
+import { OwnServer } from './support/ownServer';
+import { demoProduct } from './support/demoProduct';
+import { signIn } from './support/signIn';
+
+const isSale = (request: Request) =>
+  request.method() === 'POST' &&
+  request.url().includes('/api/products.php') &&
+  (request.postData()?.includes('pos_sale') ?? false);
+
+async function stockOf(page: Page, listUrl: string, name: string): Promise<number> {
+  const answer = await (await page.request.get(listUrl)).json();
+  const row = (answer.data as { name: string; stock: number | string }[]).find((p) => p.name === name);
+  return Number(row?.stock);
+}
+
+test('a cashier scans, adjusts, discounts and sells for cash; the receipt carries the server number and stock goes down', async ({
+  page,
+}) => {
+  const { kassa, listUrl } = await KassaPage.open(page);
+  const sweets = demoProduct('Chupa Chups');
+  const notebook = demoProduct('Daftar 48 varaq');
+  const sweetsBefore = await stockOf(page, listUrl, sweets.name);
+  const notebookBefore = await stockOf(page, listUrl, notebook.name);
+
+  await expect(kassa.emptyCart).toBeVisible();
+  await expect(kassa.panel).toBeHidden();
+  await expect(kassa.clearCart).toBeHidden();
+  await shot(page, 'pos-empty');
+
+  await kassa.scan(sweets.barcode);
+  await expect(kassa.message(`${sweets.name}  savatga qo'shildi`)).toBeVisible();
+  await expect(kassa.barcode).toHaveValue('');
+  await expect(kassa.barcode).toBeFocused();
+  await kassa.scan(sweets.barcode);
+  await kassa.scan(sweets.barcode);
+  await expect(kassa.lines).toHaveCount(1);
+  await expect(kassa.quantityOf(sweets.name)).toHaveText('3');
+
+  await kassa.scan('4780000000000');
+  const missing = kassa.message('Shtrix-kod topilmadi: 4780000000000');
+  await expect(missing).toBeVisible();
+  await expect(missing).toHaveClass(/rr-message-error/);
+  await expect(kassa.barcode).toHaveValue('4780000000000');
+  await kassa.barcode.fill('');
+  await expect(missing).toBeHidden();
+  await expect(kassa.barcode).toBeFocused();
+
+  await kassa.scan(notebook.barcode);
+  await kassa.plus(notebook.name);
+  await kassa.plus(notebook.name);
+  await kassa.minus(notebook.name);
+  await expect(kassa.quantityOf(notebook.name)).toHaveText('2');
+  await expect(kassa.line(notebook.name)).toContainText('5000 UZS × 2 = 10000 UZS');
+  const subtotal = 3 * sweets.price + 2 * notebook.price;
+  await expect(kassa.total).toHaveText(`${subtotal} UZS`);
+  await expect(kassa.discountRow).toHaveText('Chegirma kiritish (foiz yoki summa)');
+  await expect(kassa.payTab('Naqd')).toHaveAttribute('aria-pressed', 'true');
+  await shot(page, 'pos-lines');
+
+  await kassa.discountRow.click();
+  await expect(kassa.discountSheet.getByText('CHEGIRMA SUMMASI')).toBeVisible();
+  await shot(page, 'pos-discount-sheet');
+  await kassa.discountSheet.getByRole('button', { name: "Qo'llash" }).click();
+  await kassa.applyAmountDiscount('1 000');
+  await expect(kassa.discountRow).toHaveText("Chegirma: -1000 UZS (o'zgartirish)");
+  await expect(kassa.totalsDiscount).toHaveText('Chegirma: -1000 UZS (0%)');
+  await expect(kassa.total).toHaveText(`${subtotal - 1000} UZS`);
+
+  const saleRequest = page.waitForRequest(isSale);
+  const saleResponse = page.waitForResponse((response) => isSale(response.request()));
+  await kassa.finish.click();
+  const body = (await saleRequest).postDataJSON();
+  expect(body).toMatchObject({
+    payment_method: 'cash',
+    total_amount: subtotal - 1000,
+    received_amount: subtotal - 1000,
+    discount: 1000,
+    discount_percent: 0,
+  });
+  const answer = (await (await saleResponse).json()).data;
+  expect(answer.receipt_number).toMatch(/^RR-\d{6}$/);
+
+  await expect(kassa.receipt).toBeVisible();
+  await expect(kassa.receipt).toContainText("DEMO DO'KON");
+  await expect(kassa.receiptValue('Chek raqami:')).toHaveText(answer.receipt_number);
+  await expect(kassa.receiptValue("To'lov turi:")).toHaveText('CASH');
+  await expect(kassa.receipt.locator('.rr-receipt-total')).toHaveText(`JAMI SUMMA:${subtotal - 1000} UZS`);
+  await expect(kassa.receipt.getByText('Qaytim:')).toBeHidden();
+  await shot(page, 'pos-receipt');
+  await kassa.receipt.getByRole('button', { name: 'Chop Etish' }).click();
+  await expect(kassa.message('Printerga yuborildi')).toBeVisible();
+  await kassa.receipt.getByRole('button', { name: 'Yangi Savdo' }).click();
+  await expect(kassa.receipt).toBeHidden();
+  await expect(kassa.emptyCart).toBeVisible();
+  await expect(kassa.payTab('Naqd')).toBeHidden();
+
+  expect(await stockOf(page, listUrl, sweets.name)).toBe(sweetsBefore - 3);
+  expect(await stockOf(page, listUrl, notebook.name)).toBe(notebookBefore - 2);
+});
+
+test('variants come from their own barcode or from the catalogue picker; the cart survives a tab switch', async ({
+  page,
+}) => {
+  const { kassa } = await KassaPage.open(page);
+  const cola = demoProduct('Coca-Cola');
+  const shell = new ShellPage(page);
+
+  await kassa.scan(cola.variants[0].barcode);
+  await expect(kassa.message("Coca-Cola 0.5 L savatga qo'shildi")).toBeVisible();
+  await expect(kassa.line('Coca-Cola')).toContainText('0.5 L');
+  await kassa.scan(cola.barcode);
+  await expect(kassa.lines).toHaveCount(2);
+
+  await kassa.catalogue.click();
+  await expect(kassa.picker.getByText('Mahsulot Tanlash')).toBeVisible();
+  await expect(kassa.picker.getByTestId('picker-product').first()).toContainText(
+    `#${cola.barcode} • 0.0 dona`,
+  );
+  // Only the rows in view are drawn.
+  expect(await kassa.picker.getByTestId('picker-product').count()).toBeLessThan(demoProducts.length);
+  await shot(page, 'pos-product-picker');
+  await kassa.picker.getByTestId('picker-product').filter({ hasText: 'Varelo futbolkasi' }).click();
+  const variants = page.getByTestId('variant-selector');
+  await expect(variants.getByText('Varelo futbolkasi — Variantni tanlang')).toBeVisible();
+  await shot(page, 'pos-variant-selector');
+  await variants
+    .getByTestId('variant-option')
+    .filter({ hasText: 'L' })
+    .filter({ hasText: '90000 UZS' })
+    .click();
+  await expect(kassa.line('Varelo futbolkasi')).toContainText('90000 UZS × 1 = 90000 UZS');
+
+  await shell.open('notifications');
+  await expect(kassa.screen).toBeHidden();
+  await shell.open('pos');
+  await expect(kassa.lines).toHaveCount(3);
+  await kassa.clearCart.click();
+  await expect(kassa.emptyCart).toBeVisible();
+});
+
+test('a loyalty customer gives a percentage discount that follows the cart', async ({ page }) => {
+  const { kassa } = await KassaPage.open(page);
+  const tea = demoProduct('Ahmad Tea qora choy 100 g');
+  await kassa.scan(tea.barcode);
+  await kassa.customer.click();
+  const sheet = kassa.customerSheet;
+  await sheet.getByTestId('customer-query').fill('nobody_here_123');
+  await sheet.getByRole('button', { name: 'Tekshirish' }).click();
+  await expect(sheet.locator('.rr-sheet-error')).not.toBeEmpty();
+  await sheet.getByTestId('customer-query').fill('@aziz_mijoz');
+  await sheet.getByRole('button', { name: 'Tekshirish' }).click();
+  const card = sheet.getByTestId('member-card');
+  await expect(card).toContainText('GOLD');
+  await expect(card).toContainText('Chegirma: 5% • Ballar: 1200 ball');
+  await shot(page, 'pos-customer-sheet');
+  await card.getByRole('button', { name: "Chegirmani Savatga Qo'llash" }).click();
+  await expect(kassa.message('Mijoz va 5% chegirma biriktirildi!')).toBeVisible();
+  await expect(page.getByTestId('customer-banner')).toContainText('• 5% chegirma');
+  await expect(kassa.customer).toHaveClass(/rr-square-button-active/);
+  await expect(kassa.totalsDiscount).toHaveText('Chegirma: -1250 UZS (5%)');
+  await kassa.plus(tea.name);
+  await expect(kassa.totalsDiscount).toHaveText('Chegirma: -2500 UZS (5%)');
+  await expect(kassa.total).toHaveText('47500 UZS');
+
+  await kassa.discountRow.click();
+  await expect(kassa.discountSheet.getByText('CHEGIRMA FOIZI')).toBeVisible();
+  await expect(kassa.discountSheet.getByTestId('discount-input')).toHaveValue('5');
+  await kassa.discountSheet.getByRole('button', { name: 'Tozalash' }).click();
+  await expect(kassa.totalsDiscount).toBeHidden();
+
+  await page.getByTestId('customer-banner').getByRole('button', { name: 'Mijozni olib tashlash' }).click();
+  await expect(page.getByTestId('customer-banner')).toBeHidden();
+  await kassa.clearCart.click();
+});
+
+test('a debt sale asks for the customer, sends the terms and shows the remaining debt', async ({ page }) => {
+  const { kassa } = await KassaPage.open(page);
+  const rice = demoProduct('Lazer guruchi');
+  await kassa.scan(rice.barcode);
+  await kassa.plus(rice.name);
+  await kassa.payTab('Qarz/Nasiya').click();
+  await expect(kassa.payTab('Qarz/Nasiya')).toHaveAttribute('aria-pressed', 'true');
+  const sales: Request[] = [];
+  page.on('request', (request) => {
+    if (isSale(request)) sales.push(request);
+  });
+  await kassa.finish.click();
+
+  const sheet = kassa.debtSheet;
+  await expect(sheet.getByText('Qarzga Savdo')).toBeVisible();
+  await expect(sheet.getByText('Jami: 36000 UZS')).toBeVisible();
+  await expect(sheet.getByTestId('debt-paid')).toHaveValue('0');
+  await expect(sheet.getByTestId('debt-date')).toHaveText("To'lov muddati (majburiy emas)");
+  await sheet.getByRole('button', { name: 'Qarzga Sotish' }).click();
+  await expect(kassa.message('Mijoz ismi va telefoni majburiy')).toBeVisible();
+  expect(sales).toHaveLength(0);
+
+  await sheet.getByTestId('debt-name').fill('  Olim Rahimov ');
+  await sheet.getByTestId('debt-phone').fill('+998901234500');
+  await sheet.getByTestId('debt-paid').fill('10 000');
+  await sheet.getByTestId('debt-date').click();
+  const picker = page.locator('ion-datetime');
+  await expect(picker).toBeVisible();
+  await picker.getByRole('button', { name: 'Tanlash' }).click();
+  const due = new Date();
+  due.setDate(due.getDate() + 30);
+  const two = (n: number) => String(n).padStart(2, '0');
+  await expect(sheet.getByTestId('debt-date')).toHaveText(
+    `Muddat: ${two(due.getDate())}.${two(due.getMonth() + 1)}.${due.getFullYear()}`,
+  );
+  await shot(page, 'pos-debt-sheet');
+
+  const saleRequest = page.waitForRequest(isSale);
+  await sheet.getByRole('button', { name: 'Qarzga Sotish' }).click();
+  expect((await saleRequest).postDataJSON()).toMatchObject({
+    payment_method: 'debt',
+    total_amount: 36000,
+    customer_name: 'Olim Rahimov',
+    customer_phone: '+998901234500',
+    paid_now: 10000,
+    debt_due_date: `${due.getFullYear()}-${two(due.getMonth() + 1)}-${two(due.getDate())}`,
+  });
+  await expect(kassa.message('Qarz yozuvi saqlandi. Qoldiq: 26000 UZS')).toBeVisible();
+  await expect(sheet).toBeHidden();
+  await expect(kassa.receipt).toBeHidden();
+  await expect(kassa.emptyCart).toBeVisible();
+});
+
+test('a courier sees only the notifications and the profile, and can sign out', async ({ page }) => {
+  await (await LoginPage.open(page)).signIn('kuryer', demoAccount.password);
+  const shell = new ShellPage(page);
+  await expect(shell.tabs).toHaveText(['Bildirishnomalar', 'Profil']);
+  await expect(shell.tab('notifications')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByText("Varelo tarmog'idan xabar")).toBeVisible();
+  await shot(page, 'shell-notifications');
+
+  await shell.open('profile');
+  const user = page.getByTestId('profile-user');
+  await expect(user).toContainText('Kuryer Botir');
+  await expect(user).toContainText('COURIER');
+  await expect(user.locator('.rr-profile-chip')).toHaveText(['Kuryer']);
+  await expect(user).toContainText('@kuryer • +998903334455');
+  await expect(page.getByTestId('profile-store')).toContainText("Demo Do'kon");
+  await shot(page, 'shell-profile');
+
+  await page.getByRole('button', { name: 'Chiqish' }).click();
+  await expect(page.getByRole('heading', { name: 'Hisobingizga kiring' })).toBeVisible();
+});
+
+test('the notifications badge counts the unread ones until they are all marked read', async ({ page }) => {
+  await signIn(page, 'demo');
+  const shell = new ShellPage(page);
+  await expect(shell.tabs).toHaveText(['Kassa', 'Mahsulotlar', 'Bildirishnomalar', 'Profil']);
+  await expect(shell.tab('pos')).toHaveAttribute('aria-current', 'page');
+  await shot(page, 'shell-tabbar');
+  await shell.open('notifications');
+  const unread = page.locator('.rr-notification-unread');
+  await expect(unread.first()).toBeVisible();
+  await expect(shell.badge).toHaveText(String(await unread.count()));
+  await expect(page.locator('[data-kind="out_of_stock"]').first()).toBeVisible();
+  await page.getByRole('button', { name: "Hammasini o'qildi" }).click();
+  await expect(unread).toHaveCount(0);
+  await expect(shell.badge).toBeHidden();
+  await expect(page.getByRole('button', { name: "Hammasini o'qildi" })).toBeDisabled();
+});
+
+test.describe('on a server of its own', () => {
+  const port = 18091;
+  test.use({ baseURL: `http://127.0.0.1:${port}` });
+
+  test('with the server gone the register still sells from the cached catalogue and keeps the cart on failure', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const server = await OwnServer.start(port);
+    try {
+      const { kassa } = await KassaPage.open(page);
+      const bread = demoProduct('Baton non');
+      const shell = new ShellPage(page);
+      await server.stop();
+
+      await shell.open('products');
+      const search = page.getByTestId('product-search');
+      await search.focus();
+      await search.press('Enter');
+      await expect(page.getByTestId('product-list').getByText(bread.name)).toBeVisible();
+      await shell.open('pos');
+
+      await kassa.scan(bread.barcode);
+      await kassa.scan(bread.barcode);
+      await expect(kassa.quantityOf(bread.name)).toHaveText('2');
+      await kassa.finish.click();
+      await expect(kassa.message(/^Serverga ulanishda xatolik: /)).toBeVisible();
+      await expect(kassa.message(/^Serverga ulanishda xatolik: /)).toHaveClass(/rr-message-error/);
+      await expect(kassa.receipt).toBeHidden();
+      await expect(kassa.quantityOf(bread.name)).toHaveText('2');
+      await expect(kassa.total).toHaveText('10000 UZS');
+    } finally {
+      await server.stop();
+    }
+  });
+});

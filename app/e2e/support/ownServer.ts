@@ -1,0 +1,66 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { demoAccount } from '../demoAccount';
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const serverDir = path.resolve(appDir, '../server');
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/** A server of a test's own, on a fresh database, that the test may stop whenever it likes. */
+export class OwnServer {
+  private exited: Promise<void>;
+
+  private constructor(
+    readonly url: string,
+    private readonly child: ChildProcess,
+    private readonly dataDir: string,
+  ) {
+    this.exited = new Promise((resolve) => child.once('exit', () => resolve()));
+  }
+
+  static async start(port: number, env: Record<string, string> = {}): Promise<OwnServer> {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'varelo-own-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DEMO_PASSWORD: demoAccount.password,
+        APP_DIST: path.join(appDir, 'dist'),
+        NEED_UPDATE: '0',
+        ...env,
+      },
+    });
+    const server = new OwnServer(`http://127.0.0.1:${port}`, child, dataDir);
+    const deadline = Date.now() + 60_000;
+    while (!(await answers(`${server.url}/`))) {
+      if (child.exitCode !== null || Date.now() > deadline) {
+        await server.stop();
+        throw new Error(`own server on port ${port} did not start`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    return server;
+  }
+
+  /** Ends the process and waits until its port is closed. */
+  async stop(): Promise<void> {
+    if (this.child.exitCode === null && this.child.signalCode === null) this.child.kill('SIGTERM');
+    await this.exited;
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}

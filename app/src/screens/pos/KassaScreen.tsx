@@ -1,0 +1,290 @@
+import { IonIcon } from '@ionic/react';
+import {
+  cameraOutline,
+  cartOutline,
+  checkmarkCircle,
+  checkmarkDone,
+  closeCircle,
+  gridOutline,
+  lockClosed,
+  pricetagOutline,
+  trashOutline,
+  peopleOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { money } from '../../core/format';
+import { useAlive, useService, useWatched } from '../../core/hooks';
+import { showMessage } from '../../core/messages';
+import { navigator } from '../../core/navigator';
+import { openSheet } from '../../core/sheets';
+import type { Product } from '../../models/Product';
+import type { ProductVariant } from '../../models/ProductVariant';
+import { AuthService } from '../../services/AuthService';
+import { PosService } from '../../services/PosService';
+import { ProductService } from '../../services/ProductService';
+import { RuvoButton } from '../../widgets/RuvoButton';
+import { RuvoTextField } from '../../widgets/RuvoTextField';
+import { IconButton } from '../dashboard/IconButton';
+import { TabTitleBar } from '../dashboard/TabTitleBar';
+import { BarcodeCameraScannerScreen } from '../scanner/BarcodeCameraScannerScreen';
+import { CartLineCard } from './CartLineCard';
+import { CustomerSheet } from './CustomerSheet';
+import { DebtSaleSheet } from './DebtSaleSheet';
+import { DiscountSheet } from './DiscountSheet';
+import { customerBannerText, discountRowText, discountTotalsText, processBarcode } from './kassaRules';
+import { ProductPickerSheet } from './ProductPickerSheet';
+import { ReceiptModal } from './ReceiptModal';
+import { RuvoCardSheet } from './RuvoCardSheet';
+import { VariantSelectorSheet } from './VariantSelectorSheet';
+import './kassa.css';
+
+type PaymentKey = 'cash' | 'card' | 'ruvocard' | 'debt';
+
+const PAYMENT_TABS: { key: PaymentKey; label: string }[] = [
+  { key: 'cash', label: 'Naqd' },
+  { key: 'card', label: 'Karta' },
+  { key: 'ruvocard', label: 'RuvoCard' },
+  { key: 'debt', label: 'Qarz/Nasiya' },
+];
+
+const NOT_FOUND_MS = 2000;
+const ADDED_MS = 900;
+
+function NoPermission() {
+  return (
+    <div className="rr-kassa-locked" data-testid="kassa-locked">
+      <IonIcon icon={lockClosed} aria-hidden="true" />
+      <div className="rr-kassa-locked-title">Kassa oynasi sizga ruxsat etilmagan</div>
+      <div className="rr-kassa-locked-text">
+        Lavozimingiz bo'yicha kassa oynasidan foydalana olmaysiz. Do'kon egasi bilan bog'laning.
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A hand-held scanner types the code and presses Enter, then the next code follows at once: the
+ * field takes the focus back after every code and after the message bar, unless something else
+ * (a sheet, another field) has taken it meanwhile.
+ */
+function useScannerFocus() {
+  const box = useRef<HTMLDivElement>(null);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const focusNow = () => {
+    const input = box.current?.querySelector('input');
+    const active = document.activeElement;
+    const free = !active || active === document.body || active === input || box.current?.contains(active);
+    if (input && free) input.focus();
+  };
+  const keepFocus = (messageMs: number) => {
+    focusNow();
+    clearTimeout(timer.current);
+    timer.current = setTimeout(focusNow, messageMs + 50);
+  };
+  return { box, keepFocus };
+}
+
+export function KassaScreen() {
+  const auth = useWatched(AuthService);
+  const pos = useWatched(PosService);
+  const products = useService(ProductService);
+  const alive = useAlive();
+  const [method, setMethod] = useState<PaymentKey>('cash');
+  const [code, setCode] = useState('');
+  const { box, keepFocus } = useScannerFocus();
+
+  if (!auth.canDo('pos')) return <NoPermission />;
+
+  const storeId = auth.store ? String(auth.store.id) : undefined;
+  const items = pos.items;
+  const hasItems = items.length > 0;
+
+  const runBarcode = (raw: string) => {
+    const outcome = processBarcode(raw, (c) => products.findByBarcode(c));
+    if (outcome.kind === 'blank') return;
+    if (outcome.kind === 'missing') {
+      showMessage(outcome.message, { tone: 'error', ms: NOT_FOUND_MS });
+      keepFocus(NOT_FOUND_MS);
+      return;
+    }
+    pos.addItem(outcome.product, outcome.variant);
+    setCode('');
+    showMessage(outcome.message, { ms: ADDED_MS });
+    keepFocus(ADDED_MS);
+  };
+
+  const scanWithCamera = async () => {
+    const scanned = await navigator.push<string>(
+      <BarcodeCameraScannerScreen
+        title="Kassa: Shtrix-kod O'qish"
+        hint="Kamera oldiga kodni yaqinlashtiring"
+      />,
+    );
+    if (alive.current && scanned) runBarcode(scanned);
+  };
+
+  const pickProduct = async () => {
+    const product = await openSheet<Product>(
+      (close) => <ProductPickerSheet products={products} close={close} />,
+      {
+        breakpoints: [0, 0.75],
+        initialBreakpoint: 0.75,
+      },
+    );
+    if (!product || !alive.current) return;
+    if (!product.hasVariants) {
+      pos.addItem(product);
+      return;
+    }
+    const variant = await openSheet<ProductVariant>((close) => (
+      <VariantSelectorSheet product={product} close={close} />
+    ));
+    if (variant && alive.current) pos.addItem(product, variant);
+  };
+
+  const openCustomer = () => void openSheet((close) => <CustomerSheet pos={pos} close={() => close()} />);
+  const openDiscount = () => void openSheet((close) => <DiscountSheet pos={pos} close={() => close()} />);
+
+  const finishSale = async () => {
+    if (!hasItems) return;
+    if (method === 'ruvocard' || method === 'debt') {
+      const Sheet = method === 'ruvocard' ? RuvoCardSheet : DebtSaleSheet;
+      void openSheet((close) => (
+        <Sheet pos={pos} storeId={storeId} registerAlive={alive} close={() => close()} />
+      ));
+      return;
+    }
+    const answer = await pos.checkout(method, storeId, pos.total);
+    if (!alive.current) return;
+    if (!answer) {
+      showMessage(pos.errorMessage || 'Savdo bajarilmadi', { tone: 'error' });
+      return;
+    }
+    void ReceiptModal.show(answer, auth.store?.name ?? 'Varelo');
+  };
+
+  return (
+    <div className="rr-kassa" data-testid="kassa">
+      <TabTitleBar
+        title="SMART POS KASSA"
+        actions={
+          hasItems && (
+            <IconButton
+              icon={trashOutline}
+              tooltip="Savatni tozalash"
+              danger
+              onPressed={() => pos.clearCart()}
+            />
+          )
+        }
+      />
+      <div className="rr-kassa-inputs">
+        <div ref={box} style={{ flex: 1, minWidth: 0 }}>
+          <RuvoTextField
+            value={code}
+            onChange={setCode}
+            hint="Shtrix-kod skanerlang yoki kiriting..."
+            onSubmitted={runBarcode}
+            testId="kassa-barcode"
+          />
+        </div>
+        <button
+          type="button"
+          className="rr-square-button"
+          title="Kamera bilan skanerlash"
+          aria-label="Kamera bilan skanerlash"
+          onClick={() => void scanWithCamera()}
+        >
+          <IonIcon icon={cameraOutline} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="rr-square-button"
+          title="Katalogdan tanlash"
+          aria-label="Katalogdan tanlash"
+          onClick={() => void pickProduct()}
+        >
+          <IonIcon icon={gridOutline} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className={pos.customer ? 'rr-square-button rr-square-button-active' : 'rr-square-button'}
+          title="Mijoz / Sodiqlik kartasi (@username / NFT)"
+          aria-label="Mijoz / Sodiqlik kartasi (@username / NFT)"
+          onClick={openCustomer}
+        >
+          <IonIcon icon={peopleOutline} aria-hidden="true" />
+        </button>
+      </div>
+      {pos.customer && (
+        <div className="rr-kassa-banner" data-testid="customer-banner">
+          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          <span className="rr-kassa-banner-text">
+            {customerBannerText(pos.customer, pos.discountPercent)}
+          </span>
+          <IconButton
+            icon={closeCircle}
+            tooltip="Mijozni olib tashlash"
+            onPressed={() => pos.setCustomer()}
+          />
+        </div>
+      )}
+      <div className="rr-kassa-cart">
+        {hasItems ? (
+          items.map((line) => (
+            <CartLineCard key={line.id} line={line} onQuantity={(id, q) => pos.updateQuantity(id, q)} />
+          ))
+        ) : (
+          <div className="rr-kassa-empty">
+            <IonIcon icon={cartOutline} aria-hidden="true" />
+            <div className="rr-kassa-empty-title">Savat bo'sh</div>
+            <div className="rr-kassa-empty-text">Shtrix-kod skaner qiling yoki katalogdan tanlang</div>
+          </div>
+        )}
+      </div>
+      {hasItems && (
+        <div className="rr-kassa-panel" data-testid="payment-panel">
+          <div className="rr-pay-tabs" role="group" aria-label="To'lov turi">
+            {PAYMENT_TABS.map((tab) => (
+              <button
+                key={tab.key}
+                type="button"
+                className="rr-pay-tab"
+                aria-pressed={tab.key === method}
+                onClick={() => setMethod(tab.key)}
+              >
+                {tab.label}
+              </button>
+            ))}
+          </div>
+          <button type="button" className="rr-discount-row" onClick={openDiscount} data-testid="discount-row">
+            <IonIcon icon={pricetagOutline} aria-hidden="true" />
+            <span>{discountRowText(pos.discount)}</span>
+          </button>
+          {pos.discount > 0 && (
+            <div className="rr-totals-discount" data-testid="totals-discount">
+              {discountTotalsText(pos.discount, pos.discountPercent)}
+            </div>
+          )}
+          <div className="rr-totals">
+            <span className="rr-totals-label">JAMI TO'LOV:</span>
+            <span className="rr-totals-value" data-testid="kassa-total">
+              {money(pos.total)} UZS
+            </span>
+          </div>
+          <RuvoButton
+            label="Savdoni Yakunlash"
+            icon={checkmarkDone}
+            width="full"
+            height={52}
+            isLoading={pos.isProcessing}
+            onPressed={() => void finishSale()}
+            testId="finish-sale"
+          />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,259 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { add, cubeOutline, scanOutline, searchOutline } from 'ionicons/icons';
+import { money } from '../../core/format';
+import { useAlive, useWatched } from '../../core/hooks';
+import { showMessage } from '../../core/messages';
+import { navigator } from '../../core/navigator';
+import { openDialog, openSheet } from '../../core/sheets';
+import type { Product } from '../../models/Product';
+import { AuthService } from '../../services/AuthService';
+import { ProductService } from '../../services/ProductService';
+import { SmsLauncherService } from '../../services/SmsLauncherService';
+import { RuvoTextField } from '../../widgets/RuvoTextField';
+import { IconButton } from '../dashboard/IconButton';
+import { TabTitleBar } from '../dashboard/TabTitleBar';
+import { BarcodeCameraScannerScreen } from '../scanner/BarcodeCameraScannerScreen';
+import { AddEditProductScreen } from './AddEditProductScreen';
+import { ProductCard } from './ProductCard';
+import type { ProductCardActions } from './ProductCard';
+import { RestockSheet } from './RestockSheet';
+import './catalogue.css';
+
+const ALL = 'Barchasi';
+const CATEGORY_CHIPS = [
+  ALL,
+  'Umumiy',
+  'Ichimliklar',
+  'Shirinliklar',
+  'Kiyimlar',
+  'Elektronika',
+  "Xo'jalik mollari",
+];
+
+interface Filters {
+  search: string;
+  category: string;
+}
+
+function ProductRows({
+  products,
+  canEdit,
+  actions,
+  onRefresh,
+}: {
+  products: readonly Product[];
+  canEdit: boolean;
+  actions: ProductCardActions;
+  onRefresh: () => Promise<void>;
+}) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    void content.current?.getScrollElement().then(setScroller);
+  }, []);
+  const virtualizer = useVirtualizer({
+    count: products.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => 132,
+    overscan: 6,
+    gap: 10,
+    paddingStart: 4,
+    paddingEnd: 24,
+    getItemKey: (index) => products[index].id || `row-${index}`,
+  });
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await onRefresh();
+    event.detail.complete();
+  };
+
+  return (
+    <IonContent ref={content} className="rr-cat-content">
+      <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="rr-cat-list" style={{ height: virtualizer.getTotalSize() }} data-testid="product-list">
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className="rr-cat-row"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <ProductCard product={products[row.index]} canEdit={canEdit} actions={actions} />
+          </div>
+        ))}
+      </div>
+    </IonContent>
+  );
+}
+
+/** The catalogue and stock tab: search, category chips and one card per product. */
+export function ProductListScreen() {
+  const productService = useWatched(ProductService);
+  const auth = useWatched(AuthService);
+  const alive = useAlive();
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState(ALL);
+  const filters = useRef<Filters>({ search, category });
+  const canEdit = auth.canDo('products_edit');
+
+  const storeId = () => (auth.store ? String(auth.store.id) : undefined);
+
+  const load = (changes: Partial<Filters> = {}) => {
+    filters.current = { ...filters.current, ...changes };
+    const { search: text, category: chosen } = filters.current;
+    return productService.fetchProducts(storeId(), {
+      search: text.trim(),
+      category: chosen === ALL ? undefined : chosen,
+    });
+  };
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void load());
+    return () => cancelAnimationFrame(frame);
+    // Only the first drawing loads by itself; later loads follow the user's actions.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const typeSearch = (text: string) => {
+    setSearch(text);
+    filters.current = { ...filters.current, search: text };
+    if (text === '') void load();
+  };
+
+  const chooseCategory = (chip: string) => {
+    setCategory(chip);
+    void load({ category: chip });
+  };
+
+  const cameraSearch = async () => {
+    const code = await navigator.push<string>(
+      <BarcodeCameraScannerScreen
+        title="Shtrix-kodni Skaner Qiling"
+        hint="Kamera oldiga kodni yaqinlashtiring"
+      />,
+    );
+    if (!alive.current || !code) return;
+    setSearch(code);
+    await load({ search: code });
+  };
+
+  const openEditor = async (product?: Product) => {
+    await navigator.push(<AddEditProductScreen product={product} />);
+    if (alive.current) await load();
+  };
+
+  const actions: ProductCardActions = {
+    edit: (product) => void openEditor(product),
+    restock: async (product) => {
+      const quantity = await openSheet<number>((close) => <RestockSheet product={product} close={close} />);
+      if (quantity === undefined) return;
+      const done = await productService.restockProduct(product.id, storeId(), quantity);
+      if (!alive.current) return;
+      if (done) showMessage(`+${money(quantity)} ${product.unit} qo'shildi`);
+      else showMessage("Qo'shib bo'lmadi", { tone: 'error' });
+    },
+    toggleArchive: async (product) => {
+      const done = await productService.setArchived(product.id, !product.isArchived, storeId());
+      if (!alive.current) return;
+      if (!done) showMessage('Amal bajarilmadi', { tone: 'error' });
+      else showMessage(product.isArchived ? 'Arxivdan qaytarildi' : 'Arxivlandi');
+    },
+    remove: async (product) => {
+      const confirmed = await openDialog({
+        title: "O'chirish",
+        message: `${product.name} o'chirilsinmi? Savdo tarixi bo'lsa arxivlanadi.`,
+        buttons: [
+          { text: 'Bekor', role: 'cancel', value: false },
+          { text: "O'chirish", role: 'destructive', value: true },
+        ],
+      });
+      if (!confirmed) return;
+      const done = await productService.deleteProduct(String(product.id));
+      if (!alive.current) return;
+      if (done) showMessage("Mahsulot o'chirildi");
+      else showMessage("O'chirib bo'lmadi", { tone: 'error' });
+    },
+    orderFromSupplier: async (product) => {
+      if (product.supplierPhone === '') {
+        showMessage("Mahsulot kartasida yetkazib beruvchi telefoni kiritilmagan — tahrirlashda qo'shing");
+        return;
+      }
+      const body =
+        `Assalomu alaykum! ${product.name} mahsulotidan 10 ${product.unit} buyurtma qilmoqchiman. ` +
+        'Iltimos, narx va yetkazib berish muddatini ayting. (Varelo ilovasidan)';
+      const opened = await SmsLauncherService.openSms(product.supplierPhone, body);
+      if (!opened && alive.current) showMessage('SMS ilovasi ochilmadi', { tone: 'error' });
+    },
+  };
+
+  const { products, isLoading } = productService;
+  return (
+    <div className="rr-cat-screen" data-testid="product-list-screen">
+      <TabTitleBar
+        title="MAHSULOTLAR VA OMBOR"
+        actions={
+          canEdit && (
+            <IconButton
+              icon={add}
+              tooltip="Yangi mahsulot qo'shish"
+              onPressed={() => void openEditor()}
+              testId="product-add"
+            />
+          )
+        }
+      />
+      <div className="rr-cat-search">
+        <RuvoTextField
+          value={search}
+          onChange={typeSearch}
+          hint="Nomi yoki shtrix-kod..."
+          prefixIcon={searchOutline}
+          onSubmitted={() => void load()}
+          testId="product-search"
+        />
+        <button
+          type="button"
+          className="rr-cat-square-button"
+          title="Kamera bilan qidirish"
+          aria-label="Kamera bilan qidirish"
+          onClick={() => void cameraSearch()}
+          data-testid="product-camera-search"
+        >
+          <IonIcon icon={scanOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="rr-cat-chips" role="group" aria-label="Kategoriyalar">
+        {CATEGORY_CHIPS.map((chip) => (
+          <button
+            key={chip}
+            type="button"
+            className="rr-cat-chip"
+            aria-pressed={chip === category}
+            onClick={() => chooseCategory(chip)}
+          >
+            {chip}
+          </button>
+        ))}
+      </div>
+      {isLoading ? (
+        <div className="rr-cat-state" data-testid="product-list-loading">
+          <IonSpinner name="crescent" />
+        </div>
+      ) : products.length === 0 ? (
+        <div className="rr-cat-state" data-testid="product-list-empty">
+          <IonIcon icon={cubeOutline} aria-hidden="true" />
+          <strong>Mahsulotlar topilmadi</strong>
+          <span>Yangi mahsulot qo'shish uchun yuqoridagi + tugmasini bosing</span>
+        </div>
+      ) : (
+        <ProductRows products={products} canEdit={canEdit} actions={actions} onRefresh={() => load()} />
+      )}
+    </div>
+  );
+}

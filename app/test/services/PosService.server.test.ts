@@ -1,0 +1,181 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isJsonMap } from '../../src/core/json';
+import { ApiService } from '../../src/services/ApiService';
+import { PosService } from '../../src/services/PosService';
+import { ProductService } from '../../src/services/ProductService';
+import { openMemoryPlatform } from '../support/openMemoryPlatform';
+
+// The reference server runs as its own process, as `npm start` runs it; between it and the client sits
+// a pass-through proxy that can drop one sale answer after the server has booked the sale.
+
+const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
+const PASSWORD = 'demo-pass-1';
+const CARD = { qr: 'DEMO-QR-TOKEN', pin: '2468' };
+
+let server: ChildProcess | undefined;
+let proxy: Server | undefined;
+let dataDir = '';
+let storeId = '';
+let loseNextSaleAnswer = false;
+
+function startServer(): Promise<string> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    DEMO_PASSWORD: PASSWORD,
+    DEMO_RUVOCARD_QR: CARD.qr,
+    DEMO_RUVOCARD_PIN: CARD.pin,
+  };
+  delete env.DATABASE_URL;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: ROOT, env });
+  server = child;
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const address = /listening on (http:\/\/[\d.]+:\d+)/.exec(output)?.[1];
+      if (address) resolve(address);
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
+  });
+}
+
+function isSale(body: Buffer): boolean {
+  try {
+    return (JSON.parse(body.toString()) as { action?: unknown }).action === 'pos_sale';
+  } catch {
+    return false;
+  }
+}
+
+async function startProxy(upstream: string): Promise<string> {
+  proxy = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const body = Buffer.concat(chunks);
+      const headers = Object.fromEntries(
+        Object.entries(req.headers).filter(
+          (entry): entry is [string, string] =>
+            typeof entry[1] === 'string' && !['host', 'connection', 'content-length'].includes(entry[0]),
+        ),
+      );
+      const answer = await fetch(upstream + (req.url ?? '/'), {
+        method: req.method,
+        headers,
+        body: req.method === 'POST' ? body : undefined,
+      });
+      const payload = Buffer.from(await answer.arrayBuffer());
+      if (loseNextSaleAnswer && isSale(body)) {
+        loseNextSaleAnswer = false;
+        res.writeHead(502, { 'content-type': 'text/html' }).end('<html><body>Bad gateway</body></html>');
+        return;
+      }
+      res.writeHead(answer.status, {
+        'content-type': answer.headers.get('content-type') ?? 'application/json',
+        'set-cookie': answer.headers.getSetCookie(),
+      });
+      res.end(payload);
+    });
+  });
+  await new Promise<void>((resolve) => proxy?.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+}
+
+async function signIn(login: string): Promise<void> {
+  const captcha = await ApiService.get('/api/auth.php', { action: 'captcha' });
+  const { question, token } = (captcha.data as { captcha: { question: string; token: string } }).captcha;
+  const [, a, op, b] = /^(\d+) ([+−×]) (\d+) = \?$/.exec(question) ?? [];
+  const solved =
+    op === '+' ? Number(a) + Number(b) : op === '−' ? Number(a) - Number(b) : Number(a) * Number(b);
+  const answer = await ApiService.post('/api/auth.php', {
+    action: 'login',
+    login,
+    password: PASSWORD,
+    captcha_token: token,
+    captcha_answer: String(solved),
+  });
+  if (!answer.success || !isJsonMap(answer.data) || !isJsonMap(answer.data.user))
+    throw new Error(answer.message);
+  storeId = String(answer.data.user.store_id);
+}
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'varelo-pos-'));
+  const url = await startProxy(await startServer());
+  await openMemoryPlatform(url);
+  await signIn('kassir');
+});
+
+afterAll(async () => {
+  ApiService.cookies.clear();
+  await new Promise((resolve) => (proxy ? proxy.close(resolve) : resolve(undefined)));
+  if (server && server.exitCode === null) {
+    const exited = new Promise((resolve) => server?.once('exit', resolve));
+    server.kill('SIGTERM');
+    await exited;
+  }
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+async function catalogue(): Promise<ProductService> {
+  const products = new ProductService();
+  await products.fetchProducts(storeId);
+  expect(products.errorMessage).toBe('');
+  return products;
+}
+
+describe('selling against the reference server', () => {
+  it('books a retried sale once when its first answer was lost', async () => {
+    const products = await catalogue();
+    const product = products.products.find((p) => !p.hasVariants && p.stock >= 2 && p.barcode.trim() !== '');
+    if (!product) throw new Error('the demo catalogue has no plain product in stock');
+    expect(products.findByBarcode(` ${product.barcode} `)).toBe(product);
+
+    const pos = new PosService();
+    pos.addItem(product);
+    pos.addItem(product);
+    loseNextSaleAnswer = true;
+    expect(await pos.checkout('cash', storeId, 0)).toBeUndefined();
+    expect([pos.errorMessage, pos.items.length]).toEqual(['Server xatoligi (502)', 1]);
+
+    const receipt = await pos.checkout('cash', storeId, 0);
+    expect(receipt).toMatchObject({ total_amount: product.price * 2, payment_method: 'cash' });
+    expect(pos.items).toEqual([]);
+
+    await products.fetchProducts(storeId);
+    expect(products.products.find((p) => p.id === product.id)?.stock).toBe(product.stock - 2);
+  });
+
+  it.each([
+    ['an ordinary sale', (pos: PosService) => pos.checkout('card', storeId, 0)],
+    ['a RuvoCard payment', (pos: PosService) => pos.checkoutWithRuvoCard(CARD.pin, CARD.qr, storeId)],
+  ])('sells a variant line as %s', async (_case, sell) => {
+    const products = await catalogue();
+    const product = products.products.find((p) => p.variants.some((v) => v.stock >= 1));
+    const variant = product?.variants.find((v) => v.stock >= 1);
+    if (!product || !variant) throw new Error('the demo catalogue has no variant in stock');
+    const pos = new PosService();
+    pos.addItem(product, variant);
+    const answer = await sell(pos);
+    expect(pos.errorMessage).toBe('');
+    expect(answer).toMatchObject({ receipt_number: expect.any(String) });
+    await products.fetchProducts(storeId);
+    const after = products.products
+      .find((p) => p.id === product.id)
+      ?.variants.find((v) => v.id === variant.id);
+    expect(after?.stock).toBe(variant.stock - 1);
+  });
+});

@@ -1,0 +1,44 @@
+import type { FastifyRequest } from 'fastify';
+import { RolePermissions } from '@varelo/common/RolePermissions';
+import { NOT_A_MEMBER, requireStoreRole, requireUser } from '../auth/guard';
+import type { UserRow } from '../auth/guard';
+import { fail } from '../envelope';
+import type { FieldReader } from './FieldReader';
+
+export const STORE_MISSING = "Do'kon tanlanmagan";
+
+export interface StoreAccess {
+  user: UserRow;
+  storeId: number;
+  role: string;
+  may(action: string): boolean;
+}
+
+async function memberRole(request: FastifyRequest, user: UserRow, storeId: number): Promise<string> {
+  const member = await request.server.ctx.db
+    .selectFrom('store_members')
+    .select('role')
+    .where('store_id', '=', storeId)
+    .where('user_id', '=', user.id)
+    .executeTakeFirst();
+  if (!member) throw fail(403, NOT_A_MEMBER);
+  return RolePermissions.normalize(member.role);
+}
+
+/**
+ * The signed-in user acting in a store (the named one, else the user's current one) with a role
+ * that allows `action`; with no action, being a member is enough.
+ */
+export async function storeAccess(
+  request: FastifyRequest,
+  fields: FieldReader,
+  action: string | undefined,
+  storeId?: number,
+): Promise<StoreAccess> {
+  const user = await requireUser(request);
+  const id = storeId ?? fields.optionalId('store_id', STORE_MISSING) ?? user.store_id ?? undefined;
+  if (id === undefined) throw fail(400, STORE_MISSING);
+  const db = request.server.ctx.db;
+  const role = action ? await requireStoreRole(db, user, id, action) : await memberRole(request, user, id);
+  return { user, storeId: id, role, may: (other) => RolePermissions.can([role], other) };
+}

@@ -1,0 +1,19 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { catalogueDb } from '../catalogue/CatalogueDb';
+import { FieldReader } from '../catalogue/FieldReader';
+import { RuvoCardPayments } from '../catalogue/RuvoCardPayments';
+import { storeAccess } from '../catalogue/storeAccess';
+import { ok } from '../envelope';
+import { actionRoutes } from './ActionRoutes';
+
+async function posPay(request: FastifyRequest) {
+  const ctx = request.server.ctx;
+  const fields = FieldReader.of(request);
+  const { user, storeId } = await storeAccess(request, fields, 'pos');
+  const answer = await new RuvoCardPayments(catalogueDb(ctx.db), ctx.now).pay(storeId, user.id, fields);
+  return ok(answer, { message: "RuvoCard orqali to'lov qabul qilindi" });
+}
+
+export function ruvocard(app: FastifyInstance): void {
+  actionRoutes(app, '/api/ruvocard.php', { POST: { pos_pay: posPay } }, { max: 60, timeWindow: 60_000 });
+}

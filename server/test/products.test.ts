@@ -1,0 +1,499 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NOT_A_MEMBER, NOT_ALLOWED } from '../src/auth/guard';
+import { BARCODE_TAKEN, PRODUCT_NOT_FOUND } from '../src/catalogue/ProductCatalogue';
+import { PRICE_EDIT_DENIED } from '../src/catalogue/guardPrices';
+import {
+  BARCODE_WRONG,
+  DATE_WRONG,
+  NAME_MISSING,
+  NAME_TOO_LONG,
+  PRICE_WRONG,
+  STOCK_WRONG,
+  TEXT_WRONG,
+  VARIANTS_WRONG,
+  VARIANT_NAME_MISSING,
+} from '../src/catalogue/productFields';
+import { ARCHIVED_INSTEAD, RESTOCK_WRONG } from '../src/endpoints/products';
+import { catalogueShop, freshBarcode } from './catalogueFixture';
+import type { Answer, Person, Shop } from './catalogueFixture';
+
+const URL = '/api/products.php';
+let shop: Shop;
+
+beforeAll(async () => {
+  shop = await catalogueShop();
+});
+afterAll(() => shop.close());
+
+function list(person: Person, query: Record<string, string> = {}) {
+  return shop.get(person, URL, { action: 'list', store_id: String(shop.storeId), ...query });
+}
+
+/** The fields the editor sends for an existing product, as it fills them from the product's JSON. */
+function editorUpdate(product: any, changes: Record<string, unknown> = {}) {
+  return {
+    action: 'update',
+    id: product.id,
+    name: product.name,
+    barcode: product.barcode,
+    purchase_price: Math.round(product.cost_price),
+    sale_price: Math.round(product.price),
+    quantity: product.stock,
+    unit: product.unit,
+    category: product.category,
+    bio: product.bio,
+    expiry_date: product.expiry_date,
+    made_in: product.made_in,
+    wholesale_price: Math.round(product.wholesale_price),
+    group_barcode: product.group_barcode,
+    markup_percent: Math.round(product.markup_percent),
+    condition_status: product.condition_status,
+    supplier_phone: product.supplier_phone,
+    image: product.image,
+    has_variants: product.variants.length > 0,
+    variants: product.variants,
+    ...changes,
+  };
+}
+
+describe('who may do what', () => {
+  const storeId = () => String(shop.storeId);
+  const actions: Record<string, (who: Person, product: any) => Promise<Answer>> = {
+    list: (who) => list(who),
+    'create without prices': (who) =>
+      shop.post(who, URL, { action: 'create', store_id: storeId(), name: 'Yangi' }),
+    'create with a price': (who) =>
+      shop.post(who, URL, { action: 'create', store_id: storeId(), name: 'Yangi', sale_price: 5000 }),
+    'update the name': (who, p) => shop.post(who, URL, editorUpdate(p, { name: 'Boshqa nom' })),
+    'update the sale price': (who, p) => shop.post(who, URL, editorUpdate(p, { sale_price: 1200 })),
+    'update a variant price': (who, p) =>
+      shop.post(who, URL, editorUpdate(p, { variants: [{ ...p.variants[0], price: 999 }] })),
+    restock: (who, p) => shop.post(who, URL, { action: 'restock', id: p.id, quantity: 5, note: '' }),
+    archive: (who, p) => shop.post(who, URL, { action: 'archive', id: p.id, archived: 1 }),
+    delete: (who, p) => shop.post(who, URL, { action: 'delete', id: String(p.id) }),
+  };
+  const staffOnly: [number, string?][] = [
+    [403, NOT_ALLOWED],
+    [403, NOT_A_MEMBER],
+  ];
+  // [owner, manager, cashier]; the courier and the other store's owner are refused everywhere.
+  const expected: Record<string, [number, string?][]> = {
+    list: [[200], [200], [200]],
+    'create without prices': [[200], [200], [403, NOT_ALLOWED]],
+    'create with a price': [[200], [403, PRICE_EDIT_DENIED], [403, NOT_ALLOWED]],
+    'update the name': [[200], [200], [403, NOT_ALLOWED]],
+    'update the sale price': [[200], [403, PRICE_EDIT_DENIED], [403, NOT_ALLOWED]],
+    'update a variant price': [[200], [403, PRICE_EDIT_DENIED], [403, NOT_ALLOWED]],
+    restock: [[200], [200], [403, NOT_ALLOWED]],
+    archive: [[200], [200], [403, NOT_ALLOWED]],
+    delete: [[200], [200], [403, NOT_ALLOWED]],
+  };
+  const people: Person[] = ['owner', 'manager', 'cashier', 'courier', 'outsider'];
+  const table = Object.entries(expected).flatMap(([action, outcomes]) =>
+    [...outcomes, ...staffOnly].map(([status, message], i) => [action, people[i]!, status, message] as const),
+  );
+
+  it.each(table)('%s by the %s answers %i', async (action, person, status, message) => {
+    const product = await shop.addProduct({
+      has_variants: true,
+      variants: [
+        {
+          id: 'VAR_1',
+          name: 'Kichik',
+          price: 500,
+          cost_price: 0,
+          stock: 4,
+          barcode: freshBarcode(),
+          sku: '',
+        },
+      ],
+    });
+    const stored = () =>
+      shop.db.selectFrom('products').selectAll().where('id', '=', product.id).executeTakeFirst();
+    const before = await stored();
+    const answer = await actions[action]!(person, product);
+    expect(answer.status).toBe(status);
+    expect(answer.body.success).toBe(status === 200);
+    if (message) {
+      expect(answer.body.message).toBe(message);
+      expect(await stored()).toEqual(before);
+    }
+  });
+});
+
+describe('list', () => {
+  let tea: any;
+  let bread: any;
+  let cola: any;
+  let archived: any;
+  beforeAll(async () => {
+    tea = await shop.addProduct({ name: 'O‘zbek choyi', category: 'Ichimliklar' });
+    bread = await shop.addProduct({ name: 'ЎЗБЕК НОНИ', category: 'Umumiy' });
+    cola = await shop.addProduct({
+      name: 'Coca-Cola',
+      category: 'Ichimliklar',
+      has_variants: true,
+      variants: [
+        {
+          id: 'VAR_1',
+          name: '0.5 L',
+          price: 7000,
+          cost_price: 5200,
+          stock: 10,
+          barcode: freshBarcode(),
+          sku: '',
+        },
+        {
+          id: 'VAR_2',
+          name: '1.5 L',
+          price: 14000,
+          cost_price: 10500,
+          stock: 5,
+          barcode: freshBarcode(),
+          sku: '',
+        },
+      ],
+    });
+    archived = await shop.addProduct({ name: 'Eski 50% chegirma', category: 'Umumiy' });
+    await shop.post('owner', URL, { action: 'archive', id: archived.id, archived: 1 });
+    await shop.post('outsider', URL, {
+      action: 'create',
+      store_id: String(shop.otherStoreId),
+      name: "O'zbek choyi (boshqa do'kon)",
+      barcode: tea.barcode,
+      sale_price: 1000,
+    });
+  });
+
+  it('answers every product of the store, archived too, with its variants, ordered by name then id', async () => {
+    const { body } = await list('cashier');
+    const names = body.data.map((p: any) => p.name);
+    expect(names).toEqual([...names].sort((a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)));
+    expect(names).toEqual(
+      expect.arrayContaining(['O‘zbek choyi', 'ЎЗБЕК НОНИ', 'Coca-Cola', 'Eski 50% chegirma']),
+    );
+    expect(names).not.toContain("O'zbek choyi (boshqa do'kon)");
+    const listedCola = body.data.find((p: any) => p.id === cola.id);
+    expect(listedCola.variants.map((v: any) => [v.name, v.price, v.stock])).toEqual([
+      ['0.5 L', 7000, 10],
+      ['1.5 L', 14000, 5],
+    ]);
+    expect(typeof listedCola.variants[0].id).toBe('string');
+    expect(body.data.find((p: any) => p.id === archived.id).is_archived).toBe(true);
+    expect(Object.keys(body.data[0])).toEqual([
+      'id',
+      'name',
+      'category',
+      'price',
+      'cost_price',
+      'stock',
+      'unit',
+      'barcode',
+      'sku',
+      'image',
+      'variants',
+      'branch_id',
+      'is_defective',
+      'bio',
+      'expiry_date',
+      'made_in',
+      'wholesale_price',
+      'group_barcode',
+      'markup_percent',
+      'condition_status',
+      'supplier_phone',
+      'is_archived',
+    ]);
+  });
+
+  it.each([
+    ["o'zbek", ['O‘zbek choyi']],
+    ['ЎЗБЕК Н', ['ЎЗБЕК НОНИ']],
+    ['ўзбек', ['ЎЗБЕК НОНИ']],
+    ['COCA', ['Coca-Cola']],
+    ['50%', ['Eski 50% chegirma']],
+    ['%', ['Eski 50% chegirma']],
+    ['_', []],
+  ])('search %j finds names containing it in any case', async (search, expected) => {
+    const { body } = await list('owner', { search });
+    expect(body.data.map((p: any) => p.name)).toEqual(expected);
+  });
+
+  it('search by an exact barcode of the product or of a variant; category filters', async () => {
+    expect((await list('owner', { search: bread.barcode })).body.data.map((p: any) => p.id)).toEqual([
+      bread.id,
+    ]);
+    const byVariant = await list('owner', { search: cola.variants[1].barcode });
+    expect(byVariant.body.data.map((p: any) => p.id)).toEqual([cola.id]);
+    expect(byVariant.body.data[0].variants).toHaveLength(2);
+    expect((await list('owner', { search: bread.barcode.slice(0, 6) })).body.data).toEqual([]);
+    const drinks = await list('owner', { category: 'Ichimliklar' });
+    expect(drinks.body.data.map((p: any) => p.name)).toEqual(['Coca-Cola', 'O‘zbek choyi']);
+    const both = await list('owner', { category: 'Ichimliklar', search: 'choy' });
+    expect(both.body.data.map((p: any) => p.id)).toEqual([tea.id]);
+  });
+
+  it('takes the store from the session user when the request names none', async () => {
+    const { status, body } = await shop.get('cashier', URL, { action: 'list' });
+    expect(status).toBe(200);
+    expect(body.data.map((p: any) => p.id)).toContain(tea.id);
+  });
+});
+
+describe('create and update', () => {
+  it('creates with every field of the editor and answers the product', async () => {
+    const barcode = freshBarcode();
+    const { status, body } = await shop.post('owner', URL, {
+      action: 'create',
+      name: '  Qizil olma  ',
+      barcode,
+      purchase_price: 8000,
+      sale_price: 10000,
+      quantity: 12.5,
+      unit: 'kg',
+      category: 'Umumiy',
+      currency: 'UZS',
+      has_variants: false,
+      variants: [],
+      store_id: String(shop.storeId),
+      bio: 'Namangan olmasi',
+      expiry_date: '2027-01-31',
+      made_in: 'Uzbekiston',
+      wholesale_price: 9000,
+      group_barcode: '4780000000019',
+      markup_percent: 25,
+      condition_status: 'alo',
+      supplier_phone: '+998 90 111 22 33',
+      image_url: 'icon:🍎',
+    });
+    expect(status).toBe(200);
+    expect(body.data).toMatchObject({
+      name: 'Qizil olma',
+      barcode,
+      cost_price: 8000,
+      price: 10000,
+      stock: 12.5,
+      unit: 'kg',
+      bio: 'Namangan olmasi',
+      expiry_date: '2027-01-31',
+      wholesale_price: 9000,
+      group_barcode: '4780000000019',
+      markup_percent: 25,
+      condition_status: 'alo',
+      supplier_phone: '+998 90 111 22 33',
+      image: 'icon:🍎',
+      variants: [],
+      is_archived: false,
+    });
+  });
+
+  it('update takes the image under "image" and replaces the variant list, keeping the ids of kept variants', async () => {
+    const product = await shop.addProduct({
+      has_variants: true,
+      variants: [
+        { id: 'VAR_1', name: 'S', price: 1000, cost_price: 0, stock: 1, barcode: freshBarcode(), sku: '' },
+        { id: 'VAR_2', name: 'M', price: 1000, cost_price: 0, stock: 2, barcode: freshBarcode(), sku: '' },
+      ],
+    });
+    const [small] = product.variants;
+    const newCode = freshBarcode();
+    const { status, body } = await shop.post(
+      'owner',
+      URL,
+      editorUpdate(product, {
+        image: 'https://example.uz/olma.png',
+        variants: [
+          { ...small, stock: 7 },
+          { id: 'VAR_9', name: 'XL', price: 1500, cost_price: 0, stock: 3, barcode: newCode, sku: '' },
+        ],
+      }),
+    );
+    expect(status).toBe(200);
+    expect(body.data.image).toBe('https://example.uz/olma.png');
+    expect(body.data.variants.map((v: any) => [v.name, v.stock])).toEqual([
+      ['S', 7],
+      ['XL', 3],
+    ]);
+    expect(body.data.variants[0].id).toBe(small.id);
+    expect(body.data.variants[1].id).not.toBe('VAR_9');
+
+    const off = await shop.post('owner', URL, editorUpdate(body.data, { has_variants: false }));
+    expect(off.body.data.variants).toEqual([]);
+  });
+
+  it('a manager saving the form sends rounded prices back; they count as unchanged and keep their full value', async () => {
+    const product = await shop.addProduct({ purchase_price: 7999.6, sale_price: 10000.4 });
+    const { status, body } = await shop.post(
+      'manager',
+      URL,
+      editorUpdate(product, { name: 'Yangi nom', quantity: 3 }),
+    );
+    expect(status).toBe(200);
+    expect(body.data).toMatchObject({ name: 'Yangi nom', stock: 3, price: 10000.4, cost_price: 7999.6 });
+  });
+
+  it('refuses a barcode that another product or variant of the store uses; another store may use it', async () => {
+    const first = await shop.addProduct({
+      has_variants: true,
+      variants: [
+        { id: 'VAR_1', name: 'A', price: 1, cost_price: 0, stock: 1, barcode: freshBarcode(), sku: '' },
+      ],
+    });
+    const second = await shop.addProduct();
+    for (const barcode of [first.barcode, first.variants[0].barcode]) {
+      const created = await shop.post('owner', URL, {
+        action: 'create',
+        store_id: String(shop.storeId),
+        name: 'Nusxa',
+        barcode,
+        sale_price: 1,
+      });
+      expect(created).toMatchObject({ status: 409, body: { success: false, message: BARCODE_TAKEN } });
+      const updated = await shop.post('owner', URL, editorUpdate(second, { barcode }));
+      expect(updated.body.message).toBe(BARCODE_TAKEN);
+      const asVariant = await shop.post(
+        'owner',
+        URL,
+        editorUpdate(second, {
+          has_variants: true,
+          variants: [{ id: 'x', name: 'V', price: 1, cost_price: 0, stock: 0, barcode, sku: '' }],
+        }),
+      );
+      expect(asVariant.body.message).toBe(BARCODE_TAKEN);
+    }
+    expect((await shop.post('owner', URL, editorUpdate(first, { name: 'O‘zi' }))).status).toBe(200);
+    const elsewhere = await shop.post('outsider', URL, {
+      action: 'create',
+      store_id: String(shop.otherStoreId),
+      name: 'Boshqa',
+      barcode: first.barcode,
+      sale_price: 1,
+    });
+    expect(elsewhere.status).toBe(200);
+  });
+
+  it('refuses a product of another store as not found or not a member', async () => {
+    const foreign = (
+      await shop.post('outsider', URL, {
+        action: 'create',
+        store_id: String(shop.otherStoreId),
+        name: 'Begona',
+        sale_price: 1,
+      })
+    ).body.data;
+    expect((await shop.post('owner', URL, editorUpdate(foreign))).body.message).toBe(NOT_A_MEMBER);
+    const named = await shop.post('owner', URL, { ...editorUpdate(foreign), store_id: String(shop.storeId) });
+    expect(named).toMatchObject({ status: 404, body: { message: PRODUCT_NOT_FOUND } });
+    expect((await shop.post('owner', URL, { action: 'delete', id: '999999' })).status).toBe(404);
+  });
+
+  const long = (n: number) => 'x'.repeat(n);
+  it.each([
+    [{ name: '' }, NAME_MISSING],
+    [{ name: '   ' }, NAME_MISSING],
+    [{ name: long(201) }, NAME_TOO_LONG],
+    [{ sale_price: -1 }, PRICE_WRONG],
+    [{ sale_price: 'abc' }, PRICE_WRONG],
+    [{ sale_price: 1e13 }, PRICE_WRONG],
+    [{ purchase_price: true }, PRICE_WRONG],
+    [{ wholesale_price: [] }, PRICE_WRONG],
+    [{ markup_percent: -5 }, PRICE_WRONG],
+    [{ quantity: 'many' }, STOCK_WRONG],
+    [{ quantity: 1e10 }, STOCK_WRONG],
+    [{ unit: long(21) }, TEXT_WRONG],
+    [{ category: long(61) }, TEXT_WRONG],
+    [{ bio: { text: 'x' } }, TEXT_WRONG],
+    [{ expiry_date: '2026-13-01' }, DATE_WRONG],
+    [{ expiry_date: '2027-02-30' }, DATE_WRONG],
+    [{ barcode: '478 000' }, BARCODE_WRONG],
+    [{ variants: 'not a list' }, VARIANTS_WRONG],
+    [{ variants: [{ name: '', price: 1 }] }, VARIANT_NAME_MISSING],
+    [{ variants: [{ name: 'A', price: 'x' }] }, PRICE_WRONG],
+  ])('create refuses %j and records nothing', async (fields, message) => {
+    const before = await shop.count('products');
+    const { status, body } = await shop.post('owner', URL, {
+      action: 'create',
+      store_id: String(shop.storeId),
+      name: 'Mahsulot',
+      sale_price: 1000,
+      has_variants: true,
+      ...fields,
+    });
+    expect(status).toBe(400);
+    expect(body).toEqual({ success: false, message, data: null });
+    expect(await shop.count('products')).toBe(before);
+  });
+
+  it('refuses a number too large for a double (1e400 reads as Infinity)', async () => {
+    const response = await shop.app.inject({
+      method: 'POST',
+      url: URL,
+      headers: { 'content-type': 'application/json' },
+      payload: `{"action":"create","store_id":"${shop.storeId}","name":"Katta","sale_price":1e400}`,
+      cookies: shop.cookies('owner'),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toBe(PRICE_WRONG);
+  });
+});
+
+describe('delete, archive and restock', () => {
+  it('deletes an unsold product and archives a sold one instead', async () => {
+    const unsold = await shop.addProduct();
+    const sold = await shop.addProduct();
+    expect((await shop.sale('cashier', [[sold, 1]])).status).toBe(200);
+
+    const gone = await shop.post('owner', URL, { action: 'delete', id: String(unsold.id) });
+    expect(gone.body).toMatchObject({
+      success: true,
+      data: { id: unsold.id, deleted: true, archived: false },
+    });
+    const kept = await shop.post('owner', URL, { action: 'delete', id: String(sold.id) });
+    expect(kept.body).toMatchObject({
+      success: true,
+      message: ARCHIVED_INSTEAD,
+      data: { id: sold.id, deleted: false, archived: true },
+    });
+    const ids = (await list('owner')).body.data.map((p: any) => p.id);
+    expect(ids).not.toContain(unsold.id);
+    expect((await list('owner')).body.data.find((p: any) => p.id === sold.id).is_archived).toBe(true);
+  });
+
+  it('archives with 1 and restores with 0', async () => {
+    const product = await shop.addProduct();
+    const flagOf = async () =>
+      (await list('owner')).body.data.find((p: any) => p.id === product.id).is_archived;
+    await shop.post('owner', URL, { action: 'archive', id: product.id, archived: 1 });
+    expect(await flagOf()).toBe(true);
+    await shop.post('owner', URL, { action: 'archive', id: product.id, archived: 0 });
+    expect(await flagOf()).toBe(false);
+  });
+
+  it.each([[0], [-3], ['abc'], [null], [1e7], ['1e400']])(
+    'restock refuses the quantity %j',
+    async (quantity) => {
+      const product = await shop.addProduct({ quantity: 4 });
+      const { status, body } = await shop.post('owner', URL, {
+        action: 'restock',
+        id: product.id,
+        quantity,
+        note: '',
+      });
+      expect(status).toBe(400);
+      expect(body.message).toBe(RESTOCK_WRONG);
+      expect(await shop.stockOf(product.id)).toBe(4);
+    },
+  );
+
+  it('restock adds to the stock', async () => {
+    const product = await shop.addProduct({ quantity: 4 });
+    const { body } = await shop.post('owner', URL, {
+      action: 'restock',
+      id: product.id,
+      quantity: 10.5,
+      note: '',
+    });
+    expect(body).toMatchObject({ success: true, data: { id: product.id, stock: 14.5 } });
+    expect(await shop.stockOf(product.id)).toBe(14.5);
+  });
+});

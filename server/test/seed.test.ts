@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { verifyPassword } from '../src/auth/passwords';
+import { seedDemo } from '../src/seed/seedDemo';
+import { testDb } from './testDb';
+import type { TestDb } from './testDb';
+
+let database: TestDb;
+beforeAll(async () => {
+  database = await testDb();
+});
+afterAll(() => database.destroy());
+
+describe('demo data', () => {
+  it('fills an empty database once, with a generated password kept only as a hash', async () => {
+    const first = await seedDemo(database.db, undefined, () => Date.now());
+    expect(first.seeded).toBe(true);
+    expect(first.generatedPassword).toMatch(/^[A-Za-z0-9_-]{16}$/);
+    expect(await seedDemo(database.db, 'other', () => Date.now())).toEqual({ seeded: false });
+
+    const users = await database.db.selectFrom('users').selectAll().orderBy('id').execute();
+    expect(users.map((u) => [u.username, u.full_name, u.phone])).toEqual([
+      ['demo', 'Demo Egasi', '+998901234567'],
+      ['kassir', 'Kassir Aziza', '+998901112233'],
+      ['kuryer', 'Kuryer Botir', '+998903334455'],
+    ]);
+    for (const user of users) {
+      expect(user.password_hash).not.toContain(first.generatedPassword);
+      expect(await verifyPassword(first.generatedPassword!, user.password_hash)).toBe(true);
+    }
+    const store = await database.db.selectFrom('stores').selectAll().executeTakeFirstOrThrow();
+    expect(store).toMatchObject({
+      store_name: "Demo Do'kon",
+      username: 'demo_dokon',
+      category: 'Oziq-ovqat',
+      currency: 'UZS',
+      owner_id: users[0]!.id,
+    });
+    expect(store.location).toContain('Toshkent');
+    const members = await database.db
+      .selectFrom('store_members')
+      .select(['user_id', 'role'])
+      .orderBy('user_id')
+      .execute();
+    expect(members).toEqual(
+      users.map((u, i) => ({ user_id: u.id, role: ['owner', 'cashier', 'courier'][i] })),
+    );
+  });
+
+  it('gives no password back when one was set', async () => {
+    const other = await testDb();
+    const result = await seedDemo(other.db, 'chosen-pass', () => Date.now());
+    await other.destroy();
+    expect(result).toEqual({ seeded: true });
+  });
+});

@@ -1,0 +1,134 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from '../src/settings';
+import { solve } from './testApp';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+describe('settings', () => {
+  it('has defaults for everything', () => {
+    const settings = readSettings({});
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: path.resolve('data'),
+      sqliteFile: path.resolve('data', 'varelo.sqlite'),
+      needUpdate: false,
+      secureCookies: false,
+      trustProxy: false,
+      appDist: path.resolve(serverDir, '../app/dist'),
+    });
+    expect(settings.databaseUrl).toBeUndefined();
+    expect(settings.demoPassword).toBeUndefined();
+    expect(settings.publicUrl).toBeUndefined();
+  });
+
+  it('reads every variable', () => {
+    expect(
+      readSettings({
+        HOST: '0.0.0.0',
+        PORT: '9000',
+        DATA_DIR: '/tmp/v',
+        DATABASE_URL: 'postgres://u@h/db',
+        DEMO_PASSWORD: 'pw',
+        NEED_UPDATE: 'true',
+        PUBLIC_URL: 'https://a.uz//',
+        APP_DIST: '/srv/app',
+        SECURE_COOKIES: '1',
+        TRUST_PROXY: 'true',
+      }),
+    ).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      sqliteFile: '/tmp/v/varelo.sqlite',
+      databaseUrl: 'postgres://u@h/db',
+      demoPassword: 'pw',
+      needUpdate: true,
+      publicUrl: 'https://a.uz',
+      appDist: '/srv/app',
+      secureCookies: true,
+      trustProxy: true,
+    });
+  });
+
+  it('refuses a port that is not one', () => {
+    expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
+  });
+});
+
+interface Running {
+  output: () => string;
+  stop: () => Promise<number | null>;
+  address: string;
+}
+
+async function start(dataDir: string): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DEMO_PASSWORD: '', DATABASE_URL: '' },
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const address = await new Promise<string>((resolve, reject) => {
+    const timer = setInterval(() => {
+      const match = /listening on (http:\/\/[\d.:]+)/.exec(output);
+      if (match) {
+        clearInterval(timer);
+        resolve(match[1]!);
+      }
+    }, 50);
+    child.on('exit', () => {
+      clearInterval(timer);
+      reject(new Error(output));
+    });
+  });
+  return {
+    output: () => output,
+    address,
+    stop: () =>
+      new Promise((resolve) => {
+        child.removeAllListeners('exit');
+        child.on('exit', (code) => resolve(code));
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+describe('the server process', () => {
+  it('seeds once, shows the generated password only the first time, and stops cleanly', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varelo-start-'));
+    const first = await start(dataDir);
+    const password = /Demo password \(shown once\): (\S+)/.exec(first.output())?.[1];
+    expect(password).toMatch(/^[A-Za-z0-9_-]{16}$/);
+
+    const { data } = (await (await fetch(`${first.address}/api/auth.php?action=captcha`)).json()) as {
+      data: { captcha: { question: string; token: string } };
+    };
+    const login = await fetch(`${first.address}/api/auth.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        action: 'login',
+        login: '+998 90 123 45 67',
+        password,
+        captcha_token: data.captcha.token,
+        captcha_answer: solve(data.captcha.question),
+      }),
+    });
+    expect(await login.json()).toMatchObject({ data: { user: { username: 'demo' } } });
+    expect(await first.stop()).toBe(0);
+
+    const second = await start(dataDir);
+    expect(second.output()).not.toContain('Demo password');
+    expect(await second.stop()).toBe(0);
+    for (const output of [first.output().replace(`(shown once): ${password}`, ''), second.output()]) {
+      expect(output).not.toContain(password);
+    }
+    fs.rmSync(dataDir, { recursive: true });
+  });
+});
