@@ -31,6 +31,7 @@ test.describe('the form refuses before asking the server', () => {
   for (const [name, input, message] of cases) {
     test(name, async ({ page }) => {
       const login = await LoginPage.open(page);
+      await login.questionText();
       const posts: string[] = [];
       page.on('request', (request) => {
         if (request.method() === 'POST' && request.url().includes('/api/auth.php')) posts.push(request.url());

@@ -106,7 +106,7 @@ describe('register', () => {
     ['no phone', { phone: '' }, 'Telefon raqamini kiriting'],
     ['a short phone', { phone: '+998 90 12' }, "Telefon raqami noto'g'ri"],
     ['a phone with letters', { phone: '90 123 abc 67' }, "Telefon raqami noto'g'ri"],
-    ['a short password', { password: '12345' }, "Parol kamida 6 ta belgidan iborat bo'lishi kerak"],
+    ['a short password', { password: '123' }, "Parol kamida 4 ta belgidan iborat bo'lishi kerak"],
     ['an unknown account type', { account_type: 'admin' }, "Faoliyat turi noto'g'ri"],
     [
       'terms not agreed',

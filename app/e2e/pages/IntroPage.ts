@@ -26,14 +26,15 @@ export class IntroPage {
     const box = await this.pager.boundingBox();
     if (!box) throw new Error('intro pager not shown');
     const cdp = await this.page.context().newCDPSession(this.page);
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width * 0.8),
-      y: Math.round(box.y + box.height / 2),
-      xDistance: -Math.round(box.width * 0.6),
-      yDistance: 0,
-      gestureSourceType: 'touch',
-      speed: 1500,
-    });
+    const y = Math.round(box.y + box.height / 2);
+    let x = Math.round(box.x + box.width * 0.85);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 0; step < 10; step++) {
+      x -= Math.round(box.width * 0.06);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await this.page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   }
 

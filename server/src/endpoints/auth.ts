@@ -88,7 +88,7 @@ function registration(body: BodyReader) {
     throw fail(400, "Telefon raqami noto'g'ri");
   }
   const password = body.raw('password', 'Parolni kiriting', 256);
-  if (password.length < 6) throw fail(400, "Parol kamida 6 ta belgidan iborat bo'lishi kerak");
+  if (password.length < 4) throw fail(400, "Parol kamida 4 ta belgidan iborat bo'lishi kerak");
   const accountType = body.optionalText('account_type', 16) || 'business';
   if (accountType !== 'business' && accountType !== 'worker') throw fail(400, "Faoliyat turi noto'g'ri");
   const termsAgreed = body.flag('agree_terms') || body.flag('terms_agreed');

@@ -9,27 +9,14 @@ import { nativeCamera } from './CameraNative';
 import { CapacitorHttpTransport } from './CapacitorHttpTransport';
 import { CapacitorPreferencesBacking } from './CapacitorPreferencesBacking';
 import { nativeWebView } from './WebViewNative';
+import { nativeChannels } from './nativeChannels';
 
 interface DynamicColorsPlugin {
   schemes(): Promise<{ light?: ColorScheme; dark?: ColorScheme }>;
   setSystemBars(options: { navigationBar: string }): Promise<void>;
 }
 
-interface ChannelsPlugin {
-  invoke(options: {
-    channel: string;
-    method: string;
-    args: Record<string, unknown>;
-  }): Promise<{ value: unknown }>;
-}
-
 const DynamicColors = registerPlugin<DynamicColorsPlugin>('DynamicColors');
-const VareloChannels = registerPlugin<ChannelsPlugin>('VareloChannels');
-
-function isUnimplemented(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code.toLowerCase() === 'unimplemented';
-}
 
 export function createNativePlatform(): Platform {
   return {
@@ -58,16 +45,6 @@ export function createNativePlatform(): Platform {
       setSystemBars: (navigationBar) => DynamicColors.setSystemBars({ navigationBar }).catch(() => undefined),
     },
     assets: fetchAssets,
-    channels: {
-      async invoke(channel, method, args) {
-        try {
-          return (await VareloChannels.invoke({ channel, method, args })).value;
-        } catch (error) {
-          if (isUnimplemented(error))
-            throw Object.assign(new Error(`${channel}#${method}`), { code: 'unimplemented' });
-          throw error;
-        }
-      },
-    },
+    channels: nativeChannels,
   };
 }
