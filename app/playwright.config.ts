@@ -49,8 +49,10 @@ export default defineConfig({
   outputDir: path.join(repoRoot, '.test-output/e2e-artifacts'),
   timeout: 45_000,
   expect: { timeout: 8_000 },
-  fullyParallel: true,
-  workers: 2,
+  // One browser at a time: every test talks to the same server and database, and sales, stock and
+  // notifications of one test must not leak into another's expectations.
+  fullyParallel: false,
+  workers: 1,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: path.join(repoRoot, '.test-output/e2e.json') }]],
   use: {

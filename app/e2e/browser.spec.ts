@@ -15,17 +15,25 @@ test('the help centre opens inside the app, walks its links and closes back to t
   page,
   baseURL,
 }) => {
+  await page.route(`${baseURL}/help/`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    await route.fallback();
+  });
   const login = await LoginPage.open(page);
   await login.login.fill('kept');
   await login.help.click();
 
   const browser = new BrowserPage(page);
+  await expect(browser.spinner).toBeVisible();
+  await expect(browser.progress).toBeVisible();
+  await shot(page, 'browser-loading');
   await expect(browser.address).toHaveText(`${baseURL}/help/`);
   await expect(browser.lockOpen).toBeVisible();
   await expect(browser.lockClosed).toHaveCount(0);
   await expect(browser.content.getByRole('heading', { name: 'Yordam markazi' }).first()).toBeVisible();
   await expect(browser.refresh).toBeVisible();
   await expect(browser.spinner).toHaveCount(0);
+  await expect(browser.progress).toHaveCount(0);
   await shot(page, 'browser-help');
 
   await browser.back.click();
@@ -92,6 +100,7 @@ test('a link to a secure page of another site opens in the same view and closes 
   await expect(browser.address).toHaveText('https://portal.example.test/');
   await expect(browser.lockClosed).toBeVisible();
   await expect(browser.content.getByRole('heading', { name: 'Portal' })).toBeVisible();
+  await shot(page, 'browser-secure');
   expect(page.context().pages()).toHaveLength(1);
   await browser.back.click();
   await expect(browser.address).toHaveText(`${baseURL}/help/`);

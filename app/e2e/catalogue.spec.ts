@@ -119,8 +119,7 @@ test('a cashier sees the prices read-only and only the restock and SMS actions',
   for (const field of [editor.purchase, editor.markup, editor.sale])
     await expect(field).toHaveAttribute('readonly', '');
   await expect(editor.sale).toHaveValue('9000');
-  await editor.sale.fill('1');
-  await expect(editor.sale).toHaveValue('9000');
+  await expect(editor.sale).not.toBeEditable();
   await expect(editor.name).toBeEditable();
   await shot(page, 'product-editor-cashier');
 });
@@ -150,8 +149,8 @@ test('restock adds to the stock and a delete asks first', async ({ page }) => {
   await expect(card).toHaveCount(0);
 });
 
-/** Chromium with a fake camera filming one EAN-13 symbol, and camera prompts accepted by themselves. */
-function filming(code: string) {
+/** Chromium with a fake camera filming one EAN-13 symbol; its camera prompts are accepted by themselves or refused. */
+function filming(code: string, prompts: 'accepted' | 'refused' = 'accepted') {
   return test.extend<object, { cameraVideo: string }>({
     cameraVideo: [async ({}, use) => use(barcodeVideo(code, videoDir)), { scope: 'worker' }],
     launchOptions: [
@@ -160,7 +159,7 @@ function filming(code: string) {
           ...launchOptions,
           args: [
             ...(launchOptions.args ?? []),
-            '--use-fake-ui-for-media-stream',
+            ...(prompts === 'accepted' ? ['--use-fake-ui-for-media-stream'] : []),
             '--use-fake-device-for-media-stream',
             `--use-file-for-fake-video-capture=${cameraVideo}`,
           ],
@@ -173,6 +172,7 @@ function filming(code: string) {
 const withCamera = filming(cola.barcode);
 // Bars that decode to no valid code keep the scanner open, so the preview can be looked at.
 const withUnreadableCode = filming(`${cola.barcode.slice(0, 12)}${(Number(cola.barcode[12]) + 1) % 10}`);
+const withRefusedPrompts = filming(cola.barcode, 'refused');
 
 withCamera('a camera search reads the barcode and lists the product it belongs to', async ({ page }) => {
   const list = await openCatalogue(page, 'demo');
@@ -208,35 +208,39 @@ withUnreadableCode(
   },
 );
 
-test.describe('without the camera permission', () => {
-  test('a refused prompt offers to ask again, a blocked camera sends to the settings', async ({
-    page,
-    baseURL,
-  }) => {
+withRefusedPrompts(
+  'a refused camera sends to the settings, and once allowed there the scanner reads the code',
+  async ({ page, context, baseURL }) => {
     const list = await openCatalogue(page, 'demo');
     await list.camera.click();
     const scanner = new ScannerPage(page);
-    await expect(scanner.allow).toBeVisible();
-    await expect(scanner.permissionCard).toContainText(
-      'Shtrix-kodlarni skanerlash uchun kameraga ruxsat bering.',
-    );
-    await expect(scanner.manualEntry).toBeVisible();
-    await shot(page, 'scanner-permission');
-
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Browser.setPermission', {
-      permission: { name: 'videoCapture' },
-      setting: 'denied',
-      origin: baseURL,
-    });
-    await scanner.allow.click();
+    // A refused prompt leaves the site blocked, as the browser's "Block" does.
     await expect(scanner.openSettings).toBeVisible();
+    await expect(scanner.permissionCard).toContainText('Kamera ruxsati kerak');
     await expect(scanner.permissionCard).toContainText(
       "Sozlamalardan kameraga ruxsat bering, so'ng qayta urining.",
     );
-    await shot(page, 'scanner-permission-blocked');
-    await scanner.back.click();
-    await expect(scanner.screen).toHaveCount(0);
-    await expect(list.search).toHaveValue('');
-  });
+    await expect(scanner.manualEntry).toBeVisible();
+    await expect(scanner.video).toHaveCount(0);
+    await shot(page, 'scanner-permission');
+
+    await context.grantPermissions(['camera'], { origin: baseURL });
+    await scanner.openSettings.click();
+    await expect(list.search).toHaveValue(cola.barcode, { timeout: 15_000 });
+    await expect(list.card('Coca-Cola')).toBeVisible();
+  },
+);
+
+test('a phone without a camera shows the preview failure and still takes a typed code', async ({ page }) => {
+  const list = await openCatalogue(page, 'demo');
+  await list.camera.click();
+  const scanner = new ScannerPage(page);
+  await expect(scanner.screen.getByText("Kamera ishga tushmadi. Qayta urinib ko'ring.")).toBeVisible();
+  await scanner.manualEntry.click();
+  await scanner.confirm.click();
+  await expect(scanner.manualSheet).toBeVisible();
+  await scanner.manualInput.fill('12345');
+  await scanner.manualInput.press('Enter');
+  await expect(list.search).toHaveValue('12345');
+  await expect(list.empty).toBeVisible();
 });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { demoAccount } from './demoAccount';
 import { LoginPage } from './pages/LoginPage';
+import { shot } from './shot';
 
 const captchaAnswer = (url: string) => url.includes('/api/auth.php') && url.includes('action=captcha');
 
@@ -11,6 +12,7 @@ test('a refused login shows the red message and a new question with the answer c
   const refused = login.message("Login yoki parol noto'g'ri");
   await expect(refused).toBeVisible();
   await expect(refused).toHaveClass(/rr-message-error/);
+  await shot(page, 'login-refused');
   const answer = await (await nextQuestion).json();
   await expect(login.question).toHaveText(answer.data.captcha.question);
   await expect(login.answer).toHaveValue('');

@@ -8,6 +8,10 @@ import type { CatalogueDb } from '../src/catalogue/CatalogueDb';
 import { testApp } from './testApp';
 import type { TestApp } from './testApp';
 
+/** Answers are checked field by field against literal expectations, so their payloads stay untyped. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
 export type Person = 'owner' | 'manager' | 'cashier' | 'courier' | 'outsider';
 
 export interface Shop extends TestApp {
@@ -21,14 +25,14 @@ export interface Shop extends TestApp {
   /** The person's session cookie, for hand-made requests. */
   cookies(person: Person): Record<string, string>;
   /** A product created by the owner through the API; answers its JSON. */
-  addProduct(fields?: Record<string, unknown>): Promise<any>;
+  addProduct(fields?: Record<string, unknown>): Promise<Json>;
   /** A sale of the given lines (each `[product, quantity]` or `[product, quantity, variant]`) at their prices. */
   sale(person: Person, lines: SaleLineSpec[], extra?: Record<string, unknown>): Promise<Answer>;
   stockOf(productId: number): Promise<number>;
   count(table: 'sales' | 'sale_items' | 'products'): Promise<number>;
 }
 
-export type SaleLineSpec = [product: any, quantity: unknown, variant?: any];
+export type SaleLineSpec = [product: Json, quantity: unknown, variant?: Json];
 
 let barcodes = 0;
 export function freshBarcode(): string {
@@ -38,7 +42,7 @@ export function freshBarcode(): string {
 
 export interface Answer {
   status: number;
-  body: { success: boolean; message: string; data: any; [key: string]: unknown };
+  body: { success: boolean; message: string; data: Json; [key: string]: unknown };
 }
 
 async function store(db: Kysely<CatalogueDb>, name: string, at: string): Promise<number> {
@@ -96,7 +100,7 @@ export async function catalogueShop(): Promise<Shop> {
     outsider: await person(db, otherStoreId, 'owner', at, expires),
   };
   const cookies = (who: Person) => ({ [SESSION_COOKIE]: staff[who].session });
-  const answer = (response: { statusCode: number; json(): any }): Answer => ({
+  const answer = (response: { statusCode: number; json(): Json }): Answer => ({
     status: response.statusCode,
     body: response.json(),
   });

@@ -15,7 +15,7 @@ import {
 } from '../src/catalogue/productFields';
 import { ARCHIVED_INSTEAD, RESTOCK_WRONG } from '../src/endpoints/products';
 import { catalogueShop, freshBarcode } from './catalogueFixture';
-import type { Answer, Person, Shop } from './catalogueFixture';
+import type { Answer, Person, Shop, Json } from './catalogueFixture';
 
 const URL = '/api/products.php';
 let shop: Shop;
@@ -30,7 +30,7 @@ function list(person: Person, query: Record<string, string> = {}) {
 }
 
 /** The fields the editor sends for an existing product, as it fills them from the product's JSON. */
-function editorUpdate(product: any, changes: Record<string, unknown> = {}) {
+function editorUpdate(product: Json, changes: Record<string, unknown> = {}) {
   return {
     action: 'update',
     id: product.id,
@@ -58,7 +58,7 @@ function editorUpdate(product: any, changes: Record<string, unknown> = {}) {
 
 describe('who may do what', () => {
   const storeId = () => String(shop.storeId);
-  const actions: Record<string, (who: Person, product: any) => Promise<Answer>> = {
+  const actions: Record<string, (who: Person, product: Json) => Promise<Answer>> = {
     list: (who) => list(who),
     'create without prices': (who) =>
       shop.post(who, URL, { action: 'create', store_id: storeId(), name: 'Yangi' }),
@@ -122,10 +122,10 @@ describe('who may do what', () => {
 });
 
 describe('list', () => {
-  let tea: any;
-  let bread: any;
-  let cola: any;
-  let archived: any;
+  let tea: Json;
+  let bread: Json;
+  let cola: Json;
+  let archived: Json;
   beforeAll(async () => {
     tea = await shop.addProduct({ name: 'O‘zbek choyi', category: 'Ichimliklar' });
     bread = await shop.addProduct({ name: 'ЎЗБЕК НОНИ', category: 'Umumiy' });
@@ -167,19 +167,19 @@ describe('list', () => {
 
   it('answers every product of the store, archived too, with its variants, ordered by name then id', async () => {
     const { body } = await list('cashier');
-    const names = body.data.map((p: any) => p.name);
+    const names = body.data.map((p: Json) => p.name);
     expect(names).toEqual([...names].sort((a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)));
     expect(names).toEqual(
       expect.arrayContaining(['O‘zbek choyi', 'ЎЗБЕК НОНИ', 'Coca-Cola', 'Eski 50% chegirma']),
     );
     expect(names).not.toContain("O'zbek choyi (boshqa do'kon)");
-    const listedCola = body.data.find((p: any) => p.id === cola.id);
-    expect(listedCola.variants.map((v: any) => [v.name, v.price, v.stock])).toEqual([
+    const listedCola = body.data.find((p: Json) => p.id === cola.id);
+    expect(listedCola.variants.map((v: Json) => [v.name, v.price, v.stock])).toEqual([
       ['0.5 L', 7000, 10],
       ['1.5 L', 14000, 5],
     ]);
     expect(typeof listedCola.variants[0].id).toBe('string');
-    expect(body.data.find((p: any) => p.id === archived.id).is_archived).toBe(true);
+    expect(body.data.find((p: Json) => p.id === archived.id).is_archived).toBe(true);
     expect(Object.keys(body.data[0])).toEqual([
       'id',
       'name',
@@ -216,27 +216,27 @@ describe('list', () => {
     ['_', []],
   ])('search %j finds names containing it in any case', async (search, expected) => {
     const { body } = await list('owner', { search });
-    expect(body.data.map((p: any) => p.name)).toEqual(expected);
+    expect(body.data.map((p: Json) => p.name)).toEqual(expected);
   });
 
   it('search by an exact barcode of the product or of a variant; category filters', async () => {
-    expect((await list('owner', { search: bread.barcode })).body.data.map((p: any) => p.id)).toEqual([
+    expect((await list('owner', { search: bread.barcode })).body.data.map((p: Json) => p.id)).toEqual([
       bread.id,
     ]);
     const byVariant = await list('owner', { search: cola.variants[1].barcode });
-    expect(byVariant.body.data.map((p: any) => p.id)).toEqual([cola.id]);
+    expect(byVariant.body.data.map((p: Json) => p.id)).toEqual([cola.id]);
     expect(byVariant.body.data[0].variants).toHaveLength(2);
     expect((await list('owner', { search: bread.barcode.slice(0, 6) })).body.data).toEqual([]);
     const drinks = await list('owner', { category: 'Ichimliklar' });
-    expect(drinks.body.data.map((p: any) => p.name)).toEqual(['Coca-Cola', 'O‘zbek choyi']);
+    expect(drinks.body.data.map((p: Json) => p.name)).toEqual(['Coca-Cola', 'O‘zbek choyi']);
     const both = await list('owner', { category: 'Ichimliklar', search: 'choy' });
-    expect(both.body.data.map((p: any) => p.id)).toEqual([tea.id]);
+    expect(both.body.data.map((p: Json) => p.id)).toEqual([tea.id]);
   });
 
   it('takes the store from the session user when the request names none', async () => {
     const { status, body } = await shop.get('cashier', URL, { action: 'list' });
     expect(status).toBe(200);
-    expect(body.data.map((p: any) => p.id)).toContain(tea.id);
+    expect(body.data.map((p: Json) => p.id)).toContain(tea.id);
   });
 });
 
@@ -310,7 +310,7 @@ describe('create and update', () => {
     );
     expect(status).toBe(200);
     expect(body.data.image).toBe('https://example.uz/olma.png');
-    expect(body.data.variants.map((v: any) => [v.name, v.stock])).toEqual([
+    expect(body.data.variants.map((v: Json) => [v.name, v.stock])).toEqual([
       ['S', 7],
       ['XL', 3],
     ]);
@@ -454,15 +454,15 @@ describe('delete, archive and restock', () => {
       message: ARCHIVED_INSTEAD,
       data: { id: sold.id, deleted: false, archived: true },
     });
-    const ids = (await list('owner')).body.data.map((p: any) => p.id);
+    const ids = (await list('owner')).body.data.map((p: Json) => p.id);
     expect(ids).not.toContain(unsold.id);
-    expect((await list('owner')).body.data.find((p: any) => p.id === sold.id).is_archived).toBe(true);
+    expect((await list('owner')).body.data.find((p: Json) => p.id === sold.id).is_archived).toBe(true);
   });
 
   it('archives with 1 and restores with 0', async () => {
     const product = await shop.addProduct();
     const flagOf = async () =>
-      (await list('owner')).body.data.find((p: any) => p.id === product.id).is_archived;
+      (await list('owner')).body.data.find((p: Json) => p.id === product.id).is_archived;
     await shop.post('owner', URL, { action: 'archive', id: product.id, archived: 1 });
     expect(await flagOf()).toBe(true);
     await shop.post('owner', URL, { action: 'archive', id: product.id, archived: 0 });

@@ -15,11 +15,11 @@ import {
 import { BALANCE_SHORT } from '../src/catalogue/SaleRecorder';
 import { TOTAL_MISMATCH } from '../src/catalogue/saleRequest';
 import { catalogueShop } from './catalogueFixture';
-import type { Person, Shop } from './catalogueFixture';
+import type { Person, Shop, Json } from './catalogueFixture';
 
 const URL = '/api/ruvocard.php';
 let shop: Shop;
-let tea: any;
+let tea: Json;
 
 async function card(qr: string, pin: string, balance: number): Promise<number> {
   const { id } = await shop.db

@@ -18,12 +18,12 @@ import {
   VARIANT_NOT_FOUND,
 } from '../src/catalogue/saleRequest';
 import { catalogueShop, freshBarcode } from './catalogueFixture';
-import type { Shop } from './catalogueFixture';
+import type { Shop, Json } from './catalogueFixture';
 
 let shop: Shop;
-let water: any;
-let cola: any;
-let foreign: any;
+let water: Json;
+let cola: Json;
+let foreign: Json;
 
 beforeAll(async () => {
   shop = await catalogueShop();

@@ -6,6 +6,7 @@ export class BrowserPage {
   readonly lockClosed: Locator;
   readonly lockOpen: Locator;
   readonly spinner: Locator;
+  readonly progress: Locator;
   readonly refresh: Locator;
   readonly errorView: Locator;
   readonly errorReload: Locator;
@@ -22,6 +23,7 @@ export class BrowserPage {
     this.lockClosed = page.getByTestId('lock-closed');
     this.lockOpen = page.getByTestId('lock-open');
     this.spinner = page.getByTestId('browser-spinner');
+    this.progress = page.getByTestId('browser-progress');
     this.refresh = page.getByTestId('browser-refresh');
     this.errorView = page.getByTestId('browser-error');
     this.errorReload = this.errorView.getByRole('button', { name: 'Qayta yuklash' });

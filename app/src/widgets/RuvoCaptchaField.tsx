@@ -88,6 +88,7 @@ export function RuvoCaptchaField({ service }: { service: CaptchaService }) {
             onChange={(text) => service.setAnswer(text)}
             hint="Javob"
             keyboardType="number"
+            inputMode="numeric"
             testId="captcha-answer"
           />
         </div>

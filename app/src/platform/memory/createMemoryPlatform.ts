@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { FetchHttp } from '../FetchHttp';
 import { MirroredPreferences } from '../MirroredPreferences';
-import type { AssetsPort, DeviceInfo } from '../ports';
+import type { AssetsPort, ColorScheme, DeviceInfo } from '../ports';
 import { memoryCamera } from './CameraMemory';
 import { MemoryBacking } from './MemoryBacking';
 import { MemoryChannels } from './MemoryChannels';
@@ -15,6 +15,8 @@ export interface MemoryPlatformOptions {
   /** The device storage; pass the one of an earlier platform to model a restart. */
   storage?: MemoryBacking;
   device?: DeviceInfo;
+  /** Wallpaper colours as an Android 12 device would give them; none by default. */
+  colorSchemes?: { light?: ColorScheme; dark?: ColorScheme };
   /** Asset texts by path; paths not given are read from the app's public folder. */
   assets?: Record<string, string>;
 }
@@ -42,7 +44,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     device: new MemoryDevice(options.device ?? { osVersion: '14', processors: 8 }),
     clipboard: new MemoryClipboard(),
     lifecycle: new MemoryLifecycle(),
-    dynamicColors: { schemes: async () => ({}), setSystemBars: async () => undefined },
+    dynamicColors: {
+      schemes: async () => ({ ...options.colorSchemes }),
+      setSystemBars: async () => undefined,
+    },
     assets: memoryAssets(options.assets ?? {}),
     channels: new MemoryChannels(),
   };
