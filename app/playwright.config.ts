@@ -8,8 +8,9 @@ import { demoAccount } from './e2e/demoAccount';
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(appDir, '..');
 
-const MAIN_PORT = 18080;
-const UPDATE_PORT = 18081;
+// E2E_PORT moves both servers, so that two runs on one machine do not collide.
+const MAIN_PORT = Number(process.env.E2E_PORT ?? 18080);
+const UPDATE_PORT = MAIN_PORT + 1;
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -26,7 +27,8 @@ const dataRoot = process.env.VARELO_E2E_DATA;
 
 function server(port: number, needUpdate: boolean) {
   return {
-    command: 'node --import tsx src/main.ts',
+    // exec: the shell gives way to the server, so stopping the runner stops the server too.
+    command: 'exec node --import tsx src/main.ts',
     cwd: path.join(repoRoot, 'server'),
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

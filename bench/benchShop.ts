@@ -10,6 +10,7 @@ import { SESSION_COOKIE } from '../server/src/auth/sessions';
 import { hashToken, randomToken } from '../server/src/auth/tokens';
 import { catalogueDb } from '../server/src/catalogue/CatalogueDb';
 import type { CatalogueDb } from '../server/src/catalogue/CatalogueDb';
+import { NEW_PRODUCT } from '../server/src/catalogue/productFields';
 import { searchKey } from '../server/src/catalogue/searchKey';
 import { migrateToLatest } from '../server/src/db/migrateToLatest';
 import { openSqlite } from '../server/src/db/openDatabase';
@@ -85,7 +86,11 @@ export async function fillCatalogue(shop: BenchShop, count: number, stock: numbe
         const n = start + k + 1;
         const name = `Mahsulot ${n}`;
         return {
+          ...NEW_PRODUCT,
           store_id: shop.storeId,
+          branch_id: null,
+          is_defective: 0,
+          is_archived: 0,
           name,
           search_name: searchKey(name),
           price: 1000 + (n % 50) * 100,
@@ -108,6 +113,8 @@ export async function fillCatalogue(shop: BenchShop, count: number, stock: numbe
           position,
           name: ['S', 'M', 'L'][position]!,
           price: 2000 + position * 500,
+          cost_price: 0,
+          sku: '',
           stock,
           barcode: `479${String(productId * 3 + position).padStart(10, '0')}`,
         })),

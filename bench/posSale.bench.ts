@@ -10,7 +10,7 @@ interface Figure {
 }
 
 const PRODUCTS = 1_000;
-const SALES = 3_000;
+const SALES = Number(process.env.SALES ?? 3000);
 const LINES = 10;
 const STOCK = 1_000_000;
 

@@ -1,5 +1,6 @@
 // The server's product "list" on a 100,000-product store (a tenth with 3 variants): the whole
-// catalogue, a name search and a barcode search, each through the HTTP handler (inject).
+// catalogue, a name search and a barcode search, each through the HTTP handler (inject), timed until
+// the whole answer text has arrived (the client's parsing of it is not the server's time).
 import { benchShop, fillCatalogue } from './benchShop';
 
 interface Figure {
@@ -32,8 +33,8 @@ export async function run(): Promise<Figure[]> {
           query: { action: 'list', store_id: String(shop.storeId), ...query },
           cookies: shop.cookies,
         });
-        const body = response.json();
         samples.push(performance.now() - started);
+        const body = response.json();
         bytes = response.rawPayload.length;
         count = body.data.length;
       }
@@ -41,10 +42,10 @@ export async function run(): Promise<Figure[]> {
     };
     const all = await timed({});
     const byName = await timed({ search: 'mahsulot 9999' });
-    const byBarcode = await timed({ search: '4790000150001' });
+    const byBarcode = await timed({ search: '4790000150004' });
     return [
       {
-        name: `list of ${all.count} products (answer read back), median of ${RUNS}`,
+        name: `list of ${all.count} products, whole answer received, median of ${RUNS}`,
         value: all.ms,
         unit: 'ms',
       },

@@ -124,12 +124,23 @@ test('a cashier sees the prices read-only and only the restock and SMS actions',
   await shot(page, 'product-editor-cashier');
 });
 
-test('restock adds to the stock and a delete asks first', async ({ page }) => {
+test('restock, archive and delete act on one product, and a delete asks first', async ({ page }) => {
   const list = await openCatalogue(page, 'demo');
-  await list.searchFor('Baton non');
-  const card = list.card('Baton non');
+  await list.add.click();
+  const editor = new ProductEditorPage(page);
+  await editor.name.fill('E2E Ombor tovari');
+  await editor.sale.fill('5000');
+  await editor.quantity.fill('20');
+  await editor.save.click();
+  await expect(editor.screen).toHaveCount(0);
+  // The message bar lies over the bottom of the sheets until it goes.
+  await expect(list.message('Mahsulot muvaffaqiyatli saqlandi!')).toHaveCount(0, { timeout: 8_000 });
+  await list.searchFor('E2E Ombor');
+  const card = list.card('E2E Ombor tovari');
   await expect(card).toContainText('20.0 dona');
+
   await list.action(card, "To'ldirish").click();
+  await expect(list.restockSheet).toContainText("E2E Ombor tovari — To'ldirish");
   await expect(list.restockSheet).toContainText('Hozirgi qoldiq: 20.0 dona');
   await list.restockInput.fill('0');
   await list.restockSheet.getByRole('button', { name: "Omborga Qo'shish" }).click();
@@ -139,9 +150,17 @@ test('restock adds to the stock and a delete asks first', async ({ page }) => {
   await expect(list.message("+3 dona qo'shildi")).toBeVisible();
   await expect(card).toContainText('22.5 dona');
 
+  await list.action(card, 'Arxiv').click();
+  await expect(list.message('Arxivlandi')).toBeVisible();
+  await expect(card.locator('.rr-badge', { hasText: 'Arxiv' })).toBeVisible();
+  await list.action(card, 'Qaytarish').click();
+  await expect(list.message('Arxivdan qaytarildi')).toBeVisible();
+  await expect(card.locator('.rr-badge', { hasText: 'Arxiv' })).toHaveCount(0);
+
   await list.action(card, "O'chirish").click();
-  await expect(list.dialog).toContainText("Baton non o'chirilsinmi? Savdo tarixi bo'lsa arxivlanadi.");
+  await expect(list.dialog).toContainText("E2E Ombor tovari o'chirilsinmi? Savdo tarixi bo'lsa arxivlanadi.");
   await list.dialog.getByRole('button', { name: 'Bekor' }).click();
+  await expect(list.dialog).toHaveCount(0);
   await expect(card).toBeVisible();
   await list.action(card, "O'chirish").click();
   await list.dialog.getByRole('button', { name: "O'chirish" }).click();

@@ -49,7 +49,14 @@ export function intOf(map: JsonMap, key: string): number | undefined {
 }
 
 export function realOf(map: JsonMap, ...keys: string[]): number | undefined {
-  return parseDecimal(textOf(map, ...keys));
+  for (const key of keys) {
+    const value = map[key];
+    if (value === undefined || value === null) continue;
+    // A JSON number reads as itself; only text needs parsing (catalogues hold many thousands).
+    if (typeof value === 'number') return value;
+    return parseDecimal(textValue(value));
+  }
+  return undefined;
 }
 
 /** True only for the number 1 or the boolean true. */

@@ -287,6 +287,33 @@ describe('create and update', () => {
     });
   });
 
+  it('the list shows each product exactly as create and update answered it', async () => {
+    const plain = await shop.addProduct({
+      name: 'Ro‘yxat 1',
+      purchase_price: 12.25,
+      quantity: -2.5,
+      bio: 'a "b" \\ c',
+    });
+    const created = await shop.addProduct({
+      name: 'Ro‘yxat 2',
+      has_variants: true,
+      variants: [
+        {
+          id: 'VAR_1',
+          name: 'Katta',
+          price: 1.5,
+          cost_price: 0.25,
+          stock: 3,
+          barcode: freshBarcode(),
+          sku: 'K1',
+        },
+      ],
+    });
+    await shop.post('owner', URL, { action: 'archive', id: created.id, archived: 1 });
+    const listed = (await list('owner', { search: 'ro‘yxat' })).body.data;
+    expect(listed).toEqual([plain, { ...created, is_archived: true }]);
+  });
+
   it('update takes the image under "image" and replaces the variant list, keeping the ids of kept variants', async () => {
     const product = await shop.addProduct({
       has_variants: true,

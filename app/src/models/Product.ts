@@ -14,31 +14,53 @@ function variantsOf(value: unknown): ProductVariant[] {
 
 /** A catalogue product; immutable, an edit yields a fresh list from the server. */
 export class Product {
-  declare readonly id: number;
-  declare readonly name: string;
-  declare readonly category: string;
-  declare readonly price: number;
-  declare readonly costPrice: number;
-  declare readonly stock: number;
-  declare readonly unit: string;
-  declare readonly barcode: string;
-  declare readonly sku: string;
-  declare readonly image: string;
-  declare readonly variants: readonly ProductVariant[];
-  declare readonly branchId: number | undefined;
-  declare readonly isDefective: boolean;
-  declare readonly description: string;
-  declare readonly expiryDate: string;
-  declare readonly madeIn: string;
-  declare readonly wholesalePrice: number;
-  declare readonly groupBarcode: string;
-  declare readonly markupPercent: number;
-  declare readonly conditionStatus: string;
-  declare readonly supplierPhone: string;
-  declare readonly isArchived: boolean;
+  readonly id: number;
+  readonly name: string;
+  readonly category: string;
+  readonly price: number;
+  readonly costPrice: number;
+  readonly stock: number;
+  readonly unit: string;
+  readonly barcode: string;
+  readonly sku: string;
+  readonly image: string;
+  readonly variants: readonly ProductVariant[];
+  readonly branchId: number | undefined;
+  readonly isDefective: boolean;
+  readonly description: string;
+  readonly expiryDate: string;
+  readonly madeIn: string;
+  readonly wholesalePrice: number;
+  readonly groupBarcode: string;
+  readonly markupPercent: number;
+  readonly conditionStatus: string;
+  readonly supplierPhone: string;
+  readonly isArchived: boolean;
 
+  // Explicit assignments keep one object shape for every product, which matters on big catalogues.
   constructor(fields: ProductFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.name = fields.name;
+    this.category = fields.category;
+    this.price = fields.price;
+    this.costPrice = fields.costPrice;
+    this.stock = fields.stock;
+    this.unit = fields.unit;
+    this.barcode = fields.barcode;
+    this.sku = fields.sku;
+    this.image = fields.image;
+    this.variants = fields.variants;
+    this.branchId = fields.branchId;
+    this.isDefective = fields.isDefective;
+    this.description = fields.description;
+    this.expiryDate = fields.expiryDate;
+    this.madeIn = fields.madeIn;
+    this.wholesalePrice = fields.wholesalePrice;
+    this.groupBarcode = fields.groupBarcode;
+    this.markupPercent = fields.markupPercent;
+    this.conditionStatus = fields.conditionStatus;
+    this.supplierPhone = fields.supplierPhone;
+    this.isArchived = fields.isArchived;
   }
 
   /** Throws only when an element of `variants` is not an object. */

@@ -7,6 +7,7 @@ import type { CatalogueDb } from './CatalogueDb';
 import type { FieldReader } from './FieldReader';
 import { guardPrices } from './guardPrices';
 import { productJson } from './productJson';
+import { productListJson } from './productListJson';
 import type { ProductRow, VariantRow } from './productJson';
 import { NEW_PRODUCT, readProductFields, readVariants } from './productFields';
 import type { ProductFields, VariantFields } from './productFields';
@@ -53,16 +54,6 @@ function filtersOf(storeId: number, filters: ListFilters) {
   };
 }
 
-function groupByProduct(variants: readonly VariantRow[]): Map<number, VariantRow[]> {
-  const grouped = new Map<number, VariantRow[]>();
-  for (const variant of variants) {
-    const list = grouped.get(variant.product_id);
-    if (list) list.push(variant);
-    else grouped.set(variant.product_id, [variant]);
-  }
-  return grouped;
-}
-
 /** The catalogue of one store: every change is checked against the store's other products first. */
 export class ProductCatalogue {
   constructor(
@@ -70,25 +61,9 @@ export class ProductCatalogue {
     private readonly now: Clock,
   ) {}
 
-  /** Archived products included; variants come in one query, not one per product. */
-  async list(storeId: number, filters: ListFilters): Promise<Record<string, unknown>[]> {
-    const where = filtersOf(storeId, filters);
-    const products = await this.db
-      .selectFrom('products')
-      .selectAll()
-      .where(where)
-      .orderBy('name')
-      .orderBy('id')
-      .execute();
-    if (products.length === 0) return [];
-    let variants = this.db.selectFrom('product_variants').selectAll().where('store_id', '=', storeId);
-    if (filters.search || filters.category) {
-      variants = variants.where('product_id', 'in', this.db.selectFrom('products').select('id').where(where));
-    }
-    const grouped = groupByProduct(
-      await variants.orderBy('product_id').orderBy('position').orderBy('id').execute(),
-    );
-    return products.map((product) => productJson(product, grouped.get(product.id) ?? []));
+  /** The JSON text of the store's products, archived ones included, by name then id. */
+  list(storeId: number, filters: ListFilters): Promise<string> {
+    return productListJson(this.db, filtersOf(storeId, filters));
   }
 
   find(productId: number): Promise<ProductRow | undefined> {

@@ -202,15 +202,17 @@ export class SaleRecorder {
   private async checkLines(trx: Db, storeId: number, lines: readonly SaleLine[]) {
     const productIds = [...new Set(lines.map((l) => l.productId))];
     const variantIds = [...new Set(lines.flatMap((l) => (l.variantId === undefined ? [] : [l.variantId])))];
+    // By id alone: with the store in the condition too, SQLite would walk the store's name index.
     const products = new Map(
       (
         await trx
           .selectFrom('products')
-          .select(['id', 'name', 'barcode'])
-          .where('store_id', '=', storeId)
+          .select(['id', 'store_id', 'name', 'barcode'])
           .where('id', 'in', productIds)
           .execute()
-      ).map((p) => [p.id, p]),
+      )
+        .filter((p) => p.store_id === storeId)
+        .map((p) => [p.id, p]),
     );
     const variants = new Map(
       variantIds.length === 0
@@ -219,7 +221,6 @@ export class SaleRecorder {
             await trx
               .selectFrom('product_variants')
               .select(['id', 'product_id', 'name', 'barcode'])
-              .where('store_id', '=', storeId)
               .where('id', 'in', variantIds)
               .execute()
           ).map((v) => [v.id, v]),

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { catalogueDb } from '../catalogue/CatalogueDb';
 import { FieldReader, MAX_QUANTITY } from '../catalogue/FieldReader';
 import { PRODUCT_NOT_FOUND, ProductCatalogue } from '../catalogue/ProductCatalogue';
@@ -33,12 +33,15 @@ async function ownProduct(
 }
 
 // Every role that may edit products may also sell, so "pos" admits everyone who works with the catalogue.
-async function list(request: FastifyRequest) {
+async function list(request: FastifyRequest, reply: FastifyReply) {
   const fields = FieldReader.of(request);
   const { storeId } = await storeAccess(request, fields, 'pos');
   const search = fields.text('search', 200, SEARCH_WRONG);
   const category = fields.text('category', 60, SEARCH_WRONG);
-  return ok(await catalogue(request).list(storeId, { search, category }));
+  const products = await catalogue(request).list(storeId, { search, category });
+  return reply
+    .type('application/json; charset=utf-8')
+    .send(`{"success":true,"message":"","data":${products}}`);
 }
 
 async function create(request: FastifyRequest) {

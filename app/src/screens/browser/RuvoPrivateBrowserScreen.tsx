@@ -62,7 +62,7 @@ const styles = {
     fontSize: 12,
     color: palette.mutedText,
   },
-  page: { position: 'relative', flex: 1, minHeight: 0, background: palette.white },
+  page: { position: 'relative', flex: 1, minHeight: 0, background: palette.background },
   frame: { position: 'absolute', inset: 0 },
   error: {
     position: 'absolute',

@@ -218,7 +218,7 @@ export function AddEditProductScreen({ product }: { product?: Product }) {
               value={form.image}
               onChange={(image) => set({ image })}
               label="RASM URL (IXTIYORIY)"
-              hint="https://... (bo'sh bo'lsa ikonka ishlatiladi)"
+              hint="https://... (bo'sh — ikonka)"
               inputMode="url"
               testId="editor-image"
             />

@@ -14,7 +14,6 @@ import { ProductService } from '../../services/ProductService';
 import { SmsLauncherService } from '../../services/SmsLauncherService';
 import { RuvoTextField } from '../../widgets/RuvoTextField';
 import { IconButton } from '../dashboard/IconButton';
-import { TabTitleBar } from '../dashboard/TabTitleBar';
 import { BarcodeCameraScannerScreen } from '../scanner/BarcodeCameraScannerScreen';
 import { AddEditProductScreen } from './AddEditProductScreen';
 import { ProductCard } from './ProductCard';
@@ -195,19 +194,20 @@ export function ProductListScreen() {
   const { products, isLoading } = productService;
   return (
     <div className="rr-cat-screen" data-testid="product-list-screen">
-      <TabTitleBar
-        title="MAHSULOTLAR VA OMBOR"
-        actions={
-          canEdit && (
-            <IconButton
-              icon={add}
-              tooltip="Yangi mahsulot qo'shish"
-              onPressed={() => void openEditor()}
-              testId="product-add"
-            />
-          )
-        }
-      />
+      <header className="rr-cat-bar">
+        <span className="rr-cat-bar-spacer" />
+        <h1>MAHSULOTLAR VA OMBOR</h1>
+        {canEdit ? (
+          <IconButton
+            icon={add}
+            tooltip="Yangi mahsulot qo'shish"
+            onPressed={() => void openEditor()}
+            testId="product-add"
+          />
+        ) : (
+          <span className="rr-cat-bar-spacer" />
+        )}
+      </header>
       <div className="rr-cat-search">
         <RuvoTextField
           value={search}

@@ -47,11 +47,6 @@ export function m0002Catalogue(dialect: Dialect): Migration {
         .on('products')
         .columns(['store_id', 'barcode'])
         .execute();
-      await db.schema
-        .createIndex('products_store_stock')
-        .on('products')
-        .columns(['store_id', 'stock'])
-        .execute();
 
       const variants = withId(db.schema.createTable('product_variants'), dialect)
         .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))

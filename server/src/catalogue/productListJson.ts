@@ -1,0 +1,81 @@
+import { PostgresAdapter, sql } from 'kysely';
+import type { ExpressionBuilder, Kysely, RawBuilder } from 'kysely';
+import type { CatalogueDb } from './CatalogueDb';
+
+type Where = (
+  eb: ExpressionBuilder<CatalogueDb, 'products'>,
+) => ReturnType<ExpressionBuilder<CatalogueDb, 'products'>['and']>;
+
+interface Dialect {
+  object(pairs: [string, RawBuilder<unknown>][]): RawBuilder<unknown>;
+  flag(column: RawBuilder<unknown>): RawBuilder<unknown>;
+  array(value: RawBuilder<unknown>, orderBy: RawBuilder<unknown>): RawBuilder<unknown>;
+  nested(json: RawBuilder<unknown>): RawBuilder<unknown>;
+}
+
+const SQLITE: Dialect = {
+  object: (pairs) => sql`json_object(${sql.join(pairs.flatMap(([key, value]) => [sql.lit(key), value]))})`,
+  flag: (column) => sql`json(case when ${column} = 1 then 'true' else 'false' end)`,
+  array: (value, orderBy) => sql`json_group_array(${value} order by ${orderBy})`,
+  nested: (json) => sql`json(${json})`,
+};
+
+const POSTGRES: Dialect = {
+  object: (pairs) =>
+    sql`json_build_object(${sql.join(pairs.flatMap(([key, value]) => [sql.lit(key), value]))})`,
+  flag: (column) => sql`(${column} = 1)`,
+  array: (value, orderBy) => sql`coalesce(json_agg(${value} order by ${orderBy}), '[]'::json)`,
+  nested: (json) => json,
+};
+
+function columns(table: string, names: string[]): [string, RawBuilder<unknown>][] {
+  return names.map((name) => [name, sql.ref(`${table}.${name}`)]);
+}
+
+/**
+ * The JSON text of the filtered products with their variants, in the order and with the keys of the
+ * product record, built by the database itself: a catalogue of 100,000 products would otherwise
+ * spend most of its time creating row objects only to serialise them again.
+ */
+export async function productListJson(db: Kysely<CatalogueDb>, where: Where): Promise<string> {
+  const d = db.getExecutor().adapter instanceof PostgresAdapter ? POSTGRES : SQLITE;
+  const variant = d.object([
+    ['id', sql`cast(v.id as text)`],
+    ...columns('v', ['name', 'price', 'cost_price', 'stock', 'barcode', 'sku']),
+  ]);
+  const variants = sql`(select ${d.array(variant, sql`v.position, v.id`)} from product_variants v where v.product_id = products.id)`;
+  const product = d.object([
+    ...columns('products', [
+      'id',
+      'name',
+      'category',
+      'price',
+      'cost_price',
+      'stock',
+      'unit',
+      'barcode',
+      'sku',
+      'image',
+    ]),
+    ['variants', d.nested(variants)],
+    ['branch_id', sql.ref('products.branch_id')],
+    ['is_defective', d.flag(sql.ref('products.is_defective'))],
+    ...columns('products', [
+      'bio',
+      'expiry_date',
+      'made_in',
+      'wholesale_price',
+      'group_barcode',
+      'markup_percent',
+      'condition_status',
+      'supplier_phone',
+    ]),
+    ['is_archived', d.flag(sql.ref('products.is_archived'))],
+  ]);
+  const row = await db
+    .selectFrom('products')
+    .where(where)
+    .select(sql<string>`cast(${d.array(product, sql`products.name, products.id`)} as text)`.as('list'))
+    .executeTakeFirstOrThrow();
+  return row.list;
+}
