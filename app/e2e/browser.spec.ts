@@ -48,7 +48,8 @@ test('the help centre opens inside the app, walks its links and closes back to t
   await browser.forward.click();
   await expect(browser.address).toHaveText(`${baseURL}/terms/`);
 
-  await browser.close.click();
+  // The pages walked inside the view add nothing to the app's history: one system back leaves the browser.
+  await page.evaluate(() => history.back());
   await expect(browser.screen).toHaveCount(0);
   await expect(login.heading).toBeVisible();
   await expect(login.login).toHaveValue('kept');
@@ -105,6 +106,9 @@ test('a link to a secure page of another site opens in the same view and closes 
   await browser.back.click();
   await expect(browser.address).toHaveText(`${baseURL}/help/`);
   await expect(browser.lockOpen).toBeVisible();
+  await browser.close.click();
+  await expect(browser.screen).toHaveCount(0);
+  await expect(login.heading).toBeVisible();
 });
 
 test.describe('the terms screen opens the full texts in the browser', () => {

@@ -14,6 +14,14 @@ import type { DemoStaff } from './support/signIn';
 const videoDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../.test-output/e2e-camera');
 const cola = demoProducts.find((product) => product.name === 'Coca-Cola')!;
 
+/** DD.MM.YYYY of the local day `days` after today. */
+function shownDay(days: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(day.getDate())}.${pad(day.getMonth() + 1)}.${day.getFullYear()}`;
+}
+
 async function openCatalogue(page: Page, login: DemoStaff): Promise<ProductListPage> {
   const shell = await signIn(page, login);
   await shell.open('products');
@@ -35,6 +43,15 @@ test('the owner creates a product with variants, then edits it', async ({ page }
   await shot(page, 'product-editor-top');
 
   await editor.name.fill('E2E Yashil choy');
+  await editor.icon.click();
+  await editor.iconTile('🍫').click();
+  await expect(editor.icon).toHaveText('🍫');
+  await expect(editor.expiry).toHaveText('Tanlanmagan');
+  await editor.expiry.click();
+  await expect(editor.expirySheet).toBeVisible();
+  await shot(page, 'expiry-sheet');
+  await editor.expirySheet.getByRole('button', { name: 'Tanlash' }).click();
+  await expect(editor.expiry).toHaveText(shownDay(365));
   await editor.barcode.fill('4780099900017');
   await editor.purchase.fill('8 000');
   await editor.markup.fill('25');
@@ -71,13 +88,15 @@ test('the owner creates a product with variants, then edits it', async ({ page }
   await expect(card).toContainText('10000 UZS');
   await expect(card).toContainText('#4780099900017');
   await expect(card).toContainText('2 variant');
-  await expect(card).toContainText('📦');
+  await expect(card).toContainText('🍫');
 
   await card.click();
   await editor.opened('MAHSULOTNI TAHRIRLASH');
   await expect(editor.name).toHaveValue('E2E Yashil choy');
   await expect(editor.purchase).toHaveValue('8000');
   await expect(editor.category).toHaveValue('Ichimliklar');
+  await expect(editor.expiry).toHaveText(shownDay(365));
+  await expect(editor.icon).toHaveText('🍫');
   await expect(editor.variants).toHaveCount(2);
   await editor.variant('Kichik').getByRole('button', { name: "O'chirish" }).click();
   await expect(editor.variants).toHaveCount(1);
@@ -170,17 +189,16 @@ test('restock, archive and delete act on one product, and a delete asks first', 
 
 /** Chromium with a fake camera filming one EAN-13 symbol; its camera prompts are accepted by themselves or refused. */
 function filming(code: string, prompts: 'accepted' | 'refused' = 'accepted') {
-  return test.extend<object, { cameraVideo: string }>({
-    cameraVideo: [async ({}, use) => use(barcodeVideo(code, videoDir)), { scope: 'worker' }],
+  return test.extend({
     launchOptions: [
-      async ({ launchOptions, cameraVideo }, use) =>
+      async ({ launchOptions }, use) =>
         use({
           ...launchOptions,
           args: [
             ...(launchOptions.args ?? []),
             ...(prompts === 'accepted' ? ['--use-fake-ui-for-media-stream'] : []),
             '--use-fake-device-for-media-stream',
-            `--use-file-for-fake-video-capture=${cameraVideo}`,
+            `--use-file-for-fake-video-capture=${barcodeVideo(code, videoDir)}`,
           ],
         }),
       { scope: 'worker' },
@@ -193,17 +211,45 @@ const withCamera = filming(cola.barcode);
 const withUnreadableCode = filming(`${cola.barcode.slice(0, 12)}${(Number(cola.barcode[12]) + 1) % 10}`);
 const withRefusedPrompts = filming(cola.barcode, 'refused');
 
-withCamera('a camera search reads the barcode and lists the product it belongs to', async ({ page }) => {
-  const list = await openCatalogue(page, 'demo');
-  await list.camera.click();
-  const scanner = new ScannerPage(page);
-  await expect(scanner.title).toHaveText('Shtrix-kodni Skaner Qiling');
-  await expect(scanner.screen).toBeVisible();
-  await expect(list.search).toHaveValue(cola.barcode, { timeout: 15_000 });
-  await expect(scanner.screen).toHaveCount(0);
-  await expect(list.cards).toHaveCount(1);
-  await expect(list.card('Coca-Cola')).toContainText('3 variant');
-});
+withCamera(
+  'a camera search reads the barcode and lists the product it belongs to',
+  async ({ page, baseURL }) => {
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    const list = await openCatalogue(page, 'demo');
+    await list.camera.click();
+    const scanner = new ScannerPage(page);
+    await expect(scanner.title).toHaveText('Shtrix-kodni Skaner Qiling');
+    await expect(list.search).toHaveValue(cola.barcode, { timeout: 15_000 });
+    await expect(scanner.screen).toHaveCount(0);
+    await expect(list.cards).toHaveCount(1);
+    await expect(list.card('Coca-Cola')).toContainText('3 variant');
+    // The decoder and its WebAssembly come from the app's own server.
+    expect(requested.filter((url) => url.endsWith('.wasm'))).toHaveLength(1);
+    expect(requested.filter((url) => !url.startsWith(`${baseURL}/`))).toEqual([]);
+  },
+);
+
+withCamera(
+  'the editor scans its barcode and a variant barcode, keeping what the sheet held',
+  async ({ page }) => {
+    const list = await openCatalogue(page, 'demo');
+    await list.add.click();
+    const editor = new ProductEditorPage(page);
+    await editor.scanBarcode.click();
+    await expect(editor.barcode).toHaveValue(cola.barcode, { timeout: 15_000 });
+    await editor.variantsSwitch.click();
+    await editor.addVariant.click();
+    await expect(editor.variantBarcode).toHaveValue(`${cola.barcode}-1`);
+    await editor.variantName.fill('Qizil');
+    await editor.variantBarcode.fill('');
+    await editor.variantSheet.getByRole('button', { name: 'Kamera bilan skanerlash' }).click();
+    await expect(editor.variantBarcode).toHaveValue(cola.barcode, { timeout: 15_000 });
+    await expect(editor.variantName).toHaveValue('Qizil');
+    await editor.saveVariant.click();
+    await expect(editor.variant('Qizil')).toContainText(`#${cola.barcode}`);
+  },
+);
 
 withUnreadableCode(
   'the scanner shows the live preview, and manual entry returns the typed code',

@@ -79,3 +79,30 @@ test('the eye button shows and hides the password', async ({ page }) => {
   await login.passwordToggle.click();
   await expect(login.password).toHaveAttribute('type', 'password');
 });
+
+test('accepted terms stay accepted after a restart: the login screen comes first', async ({ page }) => {
+  const login = await LoginPage.open(page);
+  await page.reload();
+  await expect(login.heading).toBeVisible();
+  await expect(page.getByRole('button', { name: "O'tkazib yuborish" })).toHaveCount(0);
+});
+
+test.describe('the links under the form open their screens on top of the login', () => {
+  const links: [string, string][] = [
+    ['Parolni yoki @username unutdingizmi?', 'AccountRecoverySheet'],
+    ["Ro'yxatdan o'tish", 'RegisterScreen'],
+  ];
+  for (const [link, opened] of links) {
+    test(link, async ({ page }) => {
+      const login = await LoginPage.open(page);
+      await login.login.fill('kept');
+      await page.getByRole('button', { name: link }).click();
+      const placeholder = page.getByTestId('placeholder-screen').filter({ hasText: opened });
+      await expect(placeholder).toBeVisible();
+      await placeholder.getByRole('button', { name: 'Orqaga' }).click();
+      await expect(placeholder).toHaveCount(0);
+      await expect(login.heading).toBeVisible();
+      await expect(login.login).toHaveValue('kept');
+    });
+  }
+});

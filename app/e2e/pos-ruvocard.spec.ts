@@ -11,7 +11,7 @@ import { OwnServer } from './support/ownServer';
 // The card pays real money, so the server only knows a card whose QR text it was given at its first
 // start: this test runs a server of its own with the card held up to the fake camera.
 const card = { qr: 'RUVO-DEMO-CARD-0001', pin: '4321' };
-const port = 18090;
+const port = 18390;
 const videosDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../.test-output/videos');
 
 test.use({

@@ -273,7 +273,7 @@ test('the notifications badge counts the unread ones until they are all marked r
 });
 
 test.describe('on a server of its own', () => {
-  const port = 18091;
+  const port = 18391;
   test.use({ baseURL: `http://127.0.0.1:${port}` });
 
   test('with the server gone the register still sells from the cached catalogue and keeps the cart on failure', async ({

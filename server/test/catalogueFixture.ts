@@ -27,12 +27,12 @@ export interface Shop extends TestApp {
   /** A product created by the owner through the API; answers its JSON. */
   addProduct(fields?: Record<string, unknown>): Promise<Json>;
   /** A sale of the given lines (each `[product, quantity]` or `[product, quantity, variant]`) at their prices. */
-  sale(person: Person, lines: SaleLineSpec[], extra?: Record<string, unknown>): Promise<Answer>;
+  sale(person: Person, lines: CartLine[], extra?: Record<string, unknown>): Promise<Answer>;
   stockOf(productId: number): Promise<number>;
   count(table: 'sales' | 'sale_items' | 'products'): Promise<number>;
 }
 
-export type SaleLineSpec = [product: Json, quantity: unknown, variant?: Json];
+export type CartLine = [product: Json, quantity: unknown, variant?: Json];
 
 let barcodes = 0;
 export function freshBarcode(): string {

@@ -468,7 +468,14 @@ describe('delete, archive and restock', () => {
   it('deletes an unsold product and archives a sold one instead', async () => {
     const unsold = await shop.addProduct();
     const sold = await shop.addProduct();
+    const soldAsVariant = await shop.addProduct({
+      has_variants: true,
+      variants: [
+        { id: 'VAR_1', name: 'V', price: 1000, cost_price: 0, stock: 5, barcode: freshBarcode(), sku: '' },
+      ],
+    });
     expect((await shop.sale('cashier', [[sold, 1]])).status).toBe(200);
+    expect((await shop.sale('cashier', [[soldAsVariant, 1, soldAsVariant.variants[0]]])).status).toBe(200);
 
     const gone = await shop.post('owner', URL, { action: 'delete', id: String(unsold.id) });
     expect(gone.body).toMatchObject({
@@ -481,6 +488,8 @@ describe('delete, archive and restock', () => {
       message: ARCHIVED_INSTEAD,
       data: { id: sold.id, deleted: false, archived: true },
     });
+    const viaVariant = await shop.post('owner', URL, { action: 'delete', id: String(soldAsVariant.id) });
+    expect(viaVariant.body.data).toMatchObject({ deleted: false, archived: true });
     const ids = (await list('owner')).body.data.map((p: Json) => p.id);
     expect(ids).not.toContain(unsold.id);
     expect((await list('owner')).body.data.find((p: Json) => p.id === sold.id).is_archived).toBe(true);

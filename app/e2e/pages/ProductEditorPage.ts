@@ -6,8 +6,12 @@ export class ProductEditorPage {
   readonly screen: Locator;
   readonly title: Locator;
   readonly back: Locator;
+  readonly icon: Locator;
+  readonly expiry: Locator;
+  readonly expirySheet: Locator;
   readonly name: Locator;
   readonly barcode: Locator;
+  readonly scanBarcode: Locator;
   readonly purchase: Locator;
   readonly markup: Locator;
   readonly sale: Locator;
@@ -31,8 +35,12 @@ export class ProductEditorPage {
     this.screen = page.getByTestId('product-editor');
     this.title = this.screen.locator('header h1');
     this.back = this.screen.getByTestId('editor-back');
+    this.icon = page.getByTestId('editor-icon');
+    this.expiry = page.getByTestId('editor-expiry');
+    this.expirySheet = page.getByTestId('expiry-sheet');
     this.name = page.getByTestId('editor-name');
     this.barcode = page.getByTestId('editor-barcode');
+    this.scanBarcode = this.screen.getByRole('button', { name: 'Kamera bilan skanerlash' });
     this.purchase = page.getByTestId('editor-purchase');
     this.markup = page.getByTestId('editor-markup');
     this.sale = page.getByTestId('editor-sale');
@@ -51,6 +59,10 @@ export class ProductEditorPage {
     this.variantPrice = page.getByTestId('variant-price');
     this.variantQuantity = page.getByTestId('variant-quantity');
     this.saveVariant = this.variantSheet.getByRole('button', { name: 'Variantni Saqlash' });
+  }
+
+  iconTile(icon: string): Locator {
+    return this.page.getByTestId('icon-picker-sheet').getByRole('button', { name: icon, exact: true });
   }
 
   variant(name: string): Locator {

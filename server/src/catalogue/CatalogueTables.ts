@@ -26,6 +26,8 @@ export interface ProductsTable {
   branch_id: number | null;
   is_defective: number;
   is_archived: number;
+  /** Set by the first sale, so that deleting knows to archive instead without searching the sales. */
+  has_sales: number;
   created_at: string;
   updated_at: string;
 }

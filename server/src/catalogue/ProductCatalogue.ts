@@ -99,6 +99,7 @@ export class ProductCatalogue {
           branch_id: null,
           is_defective: 0,
           is_archived: 0,
+          has_sales: 0,
           created_at: at,
           updated_at: at,
         })
@@ -140,13 +141,12 @@ export class ProductCatalogue {
   /** A product that was ever sold is archived instead, so that its sales keep their lines. */
   async remove(product: ProductRow): Promise<'deleted' | 'archived'> {
     return this.db.transaction().execute(async (trx) => {
-      const sold = await trx
-        .selectFrom('sale_items')
-        .select('id')
-        .where('product_id', '=', product.id)
-        .limit(1)
-        .executeTakeFirst();
-      if (sold) {
+      const { has_sales } = await trx
+        .selectFrom('products')
+        .select('has_sales')
+        .where('id', '=', product.id)
+        .executeTakeFirstOrThrow();
+      if (has_sales === 1) {
         await this.markArchived(trx, product.id, true);
         return 'archived';
       }

@@ -48,36 +48,22 @@ export function saleAnswer(sale: SaleRow): Record<string, unknown> {
   return sale.payment_method === 'debt' ? { ...answer, debt_remaining: sale.debt_remaining } : answer;
 }
 
-function quantities(
-  lines: readonly SaleLine[],
-  key: (line: SaleLine) => number | undefined,
-): Map<number, number> {
+/** Summed quantities per row id; a line without a quantity for this table still names its row, with 0. */
+function quantities(lines: readonly SaleLine[], row: (line: SaleLine) => [number, number] | undefined) {
   const sums = new Map<number, number>();
   for (const line of lines) {
-    const id = key(line);
-    if (id !== undefined) sums.set(id, (sums.get(id) ?? 0) + line.quantity);
+    const entry = row(line);
+    if (entry) sums.set(entry[0], (sums.get(entry[0]) ?? 0) + entry[1]);
   }
   return sums;
 }
 
-/** Takes every summed quantity off its row's stock in one statement; stock may go below zero. */
-async function takeStock(
-  db: Db,
-  table: 'products' | 'product_variants',
-  sums: Map<number, number>,
-): Promise<void> {
-  const [first, ...rest] = sums;
-  if (!first) return;
-  const amount = (quantity: number) => sql<number>`cast(${quantity} as double precision)`;
-  await db
-    .updateTable(table)
-    .set((eb) => {
-      let taken = eb.case().when('id', '=', first[0]).then(amount(first[1]));
-      for (const [id, quantity] of rest) taken = taken.when('id', '=', id).then(amount(quantity));
-      return { stock: eb('stock', '-', taken.else(amount(0)).end()) };
-    })
-    .where('id', 'in', [...sums.keys()])
-    .execute();
+/** The quantity to take off each row's stock, in one expression for the whole update. */
+function taken(sums: Map<number, number>) {
+  const cases = [...sums].map(
+    ([id, quantity]) => sql`when id = ${id} then cast(${quantity} as double precision)`,
+  );
+  return sql<number>`case ${sql.join(cases, sql` `)} else 0 end`;
 }
 
 /**
@@ -129,16 +115,23 @@ export class SaleRecorder {
     card: CardCharge | undefined,
   ): Promise<Record<string, unknown>> {
     const names = await this.checkLines(trx, storeId, sale.lines);
-    await takeStock(
-      trx,
-      'products',
-      quantities(sale.lines, (l) => (l.variantId === undefined ? l.productId : undefined)),
+    // Stock may go below zero: the shelf, not the database, has the last word.
+    const products = quantities(sale.lines, (l) => [l.productId, l.variantId === undefined ? l.quantity : 0]);
+    await trx
+      .updateTable('products')
+      .set({ stock: sql<number>`stock - ${taken(products)}`, has_sales: 1 })
+      .where('id', 'in', [...products.keys()])
+      .execute();
+    const variants = quantities(sale.lines, (l) =>
+      l.variantId === undefined ? undefined : [l.variantId, l.quantity],
     );
-    await takeStock(
-      trx,
-      'product_variants',
-      quantities(sale.lines, (l) => l.variantId),
-    );
+    if (variants.size > 0) {
+      await trx
+        .updateTable('product_variants')
+        .set({ stock: sql<number>`stock - ${taken(variants)}` })
+        .where('id', 'in', [...variants.keys()])
+        .execute();
+    }
     const balance = card ? await this.charge(trx, card, sale.total) : null;
     const { value } = await trx
       .insertInto('store_sequences')

@@ -27,6 +27,7 @@ export type ProductFields = Omit<
   | 'branch_id'
   | 'is_defective'
   | 'is_archived'
+  | 'has_sales'
   | 'created_at'
   | 'updated_at'
 >;

@@ -86,6 +86,7 @@ export async function seedCatalogue(
           branch_id: null,
           is_defective: 0,
           is_archived: 0,
+          has_sales: 0,
           created_at: at,
           updated_at: at,
         })

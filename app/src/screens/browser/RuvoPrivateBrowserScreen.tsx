@@ -9,7 +9,7 @@ import {
   refresh,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { useAlive } from '../../core/hooks';
 import { navigator } from '../../core/navigator';
 import { platform } from '../../platform/platform';
@@ -40,6 +40,7 @@ const styles = {
     background: palette.surface,
     borderBottom: `1px solid ${palette.border}`,
   },
+  spinner: { width: 16, height: 16, margin: '0 10px', color: palette.white },
   addressBox: {
     flex: 1,
     minWidth: 0,
@@ -169,17 +170,6 @@ export function RuvoPrivateBrowserScreen({ url }: { url: string }) {
 
   const leave = () => navigator.pop();
   const secure = state.address.startsWith('https://');
-  let endMark: ReactNode = (
-    <IconButton icon={refresh} label="Yangilash" testId="browser-refresh" onTap={reload} size={16} />
-  );
-  if (state.loading)
-    endMark = (
-      <IonSpinner
-        name="crescent"
-        data-testid="browser-spinner"
-        style={{ width: 16, height: 16, margin: '0 10px', color: palette.white }}
-      />
-    );
 
   return (
     <div style={styles.screen} data-testid="browser-screen">
@@ -194,7 +184,11 @@ export function RuvoPrivateBrowserScreen({ url }: { url: string }) {
           <span style={styles.address} data-testid="browser-address">
             {state.address}
           </span>
-          {endMark}
+          {state.loading ? (
+            <IonSpinner name="crescent" data-testid="browser-spinner" style={styles.spinner} />
+          ) : (
+            <IconButton icon={refresh} label="Yangilash" testId="browser-refresh" onTap={reload} size={16} />
+          )}
         </div>
       </div>
       {state.loading &&

@@ -34,6 +34,7 @@ export function m0002Catalogue(dialect: Dialect): Migration {
         .addColumn('branch_id', 'integer')
         .addColumn('is_defective', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('is_archived', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('has_sales', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .execute();
@@ -110,7 +111,6 @@ export function m0002Catalogue(dialect: Dialect): Migration {
         .addColumn('total', money, (c) => c.notNull())
         .execute();
       await db.schema.createIndex('sale_items_sale').on('sale_items').column('sale_id').execute();
-      await db.schema.createIndex('sale_items_product').on('sale_items').column('product_id').execute();
 
       await db.schema
         .createTable('store_sequences')
