@@ -107,6 +107,47 @@ test('the owner creates a product with variants, then edits it', async ({ page }
   await expect(card).toContainText('1 variant');
 });
 
+test('chips, the search field and a pull load the list with the filters they set', async ({ page }) => {
+  const list = await openCatalogue(page, 'demo');
+  const nextLoad = () =>
+    page
+      .waitForRequest(
+        (request) => request.url().includes('/api/products.php') && request.url().includes('action=list'),
+      )
+      .then((request) => new URL(request.url()).searchParams);
+
+  let query = nextLoad();
+  await list.chip('Ichimliklar').click();
+  expect((await query).get('category')).toBe('Ichimliklar');
+  await expect(list.chip('Ichimliklar')).toHaveAttribute('aria-pressed', 'true');
+  await expect(list.card('Pepsi 1.5 L')).toBeVisible();
+  await expect(list.card('Snickers 50 g')).toHaveCount(0);
+
+  query = nextLoad();
+  await list.chip('Barchasi').click();
+  expect((await query).has('category')).toBe(false);
+
+  let loads = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('action=list')) loads++;
+  });
+  await list.search.pressSequentially('Snic');
+  await page.waitForTimeout(300);
+  expect(loads).toBe(0);
+  query = nextLoad();
+  await list.search.press('Enter');
+  expect((await query).get('search')).toBe('Snic');
+  await expect(list.cards).toHaveCount(1);
+  query = nextLoad();
+  await list.search.fill('');
+  expect((await query).has('search')).toBe(false);
+  await list.loaded();
+
+  query = nextLoad();
+  await list.pullToRefresh();
+  expect((await query).get('action')).toBe('list');
+});
+
 test('the editor refuses a sale price under the purchase price and keeps the form', async ({ page }) => {
   const list = await openCatalogue(page, 'demo');
   await list.add.click();

@@ -121,13 +121,17 @@ test('variants come from their own barcode or from the catalogue picker; the car
 
   await kassa.catalogue.click();
   await expect(kassa.picker.getByText('Mahsulot Tanlash')).toBeVisible();
-  await expect(kassa.picker.getByTestId('picker-product').first()).toContainText(
-    `#${cola.barcode} • 0.0 dona`,
+  const rows = kassa.picker.getByTestId('picker-product');
+  const tea = demoProduct('Ahmad Tea qora choy 100 g');
+  await expect(rows.filter({ hasText: tea.name })).toContainText(
+    new RegExp(`#${tea.barcode} • \\d+\\.\\d+ pachka${tea.price} UZS`),
   );
-  // Only the rows in view are drawn.
-  expect(await kassa.picker.getByTestId('picker-product').count()).toBeLessThan(demoProducts.length);
+  // Only the rows in view are drawn; the last ones appear when the list is scrolled to its end.
+  expect(await rows.count()).toBeLessThan(demoProducts.length);
+  await expect(rows.filter({ hasText: 'Varelo futbolkasi' })).toHaveCount(0);
   await shot(page, 'pos-product-picker');
-  await kassa.picker.getByTestId('picker-product').filter({ hasText: 'Varelo futbolkasi' }).click();
+  await kassa.picker.locator('.rr-picker-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await rows.filter({ hasText: 'Varelo futbolkasi' }).click();
   const variants = page.getByTestId('variant-selector');
   await expect(variants.getByText('Varelo futbolkasi — Variantni tanlang')).toBeVisible();
   await shot(page, 'pos-variant-selector');

@@ -56,10 +56,9 @@ export class KassaPage {
    * `listUrl` is the catalogue request, to read the stock again later.
    */
   static async open(page: Page): Promise<{ kassa: KassaPage; listUrl: string }> {
-    const listed = page.waitForRequest(isListRequest);
+    const listed = page.waitForResponse((response) => isListRequest(response.request()));
     await signIn(page, 'kassir');
     const listUrl = (await listed).url();
-    await page.waitForResponse((response) => response.url() === listUrl);
     const kassa = new KassaPage(page);
     await expect(kassa.screen).toBeVisible();
     return { kassa, listUrl };

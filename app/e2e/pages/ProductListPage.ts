@@ -49,6 +49,24 @@ export class ProductListPage {
     await expect(this.cards.first()).toBeVisible();
   }
 
+  /** A finger dragging the list down from its top, as on a phone. */
+  async pullToRefresh(): Promise<void> {
+    const box = await this.screen.locator('ion-content').boundingBox();
+    if (!box) throw new Error('product list not shown');
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const x = Math.round(box.x + box.width / 2);
+    const top = Math.round(box.y + 30);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', top);
+    for (let step = 1; step <= 20; step++) {
+      await touch('touchMove', top + step * 15);
+      await this.page.waitForTimeout(16);
+    }
+    await touch('touchEnd', top + 300);
+    await cdp.detach();
+  }
+
   async searchFor(text: string): Promise<void> {
     await this.search.fill(text);
     await this.search.press('Enter');

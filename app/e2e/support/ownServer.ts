@@ -40,7 +40,7 @@ export class OwnServer {
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         DEMO_PASSWORD: demoAccount.password,
-        APP_DIST: path.join(appDir, 'dist'),
+        APP_DIST: process.env.APP_DIST ?? path.join(appDir, 'dist'),
         NEED_UPDATE: '0',
         ...env,
       },

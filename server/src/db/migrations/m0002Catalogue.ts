@@ -95,10 +95,12 @@ export function m0002Catalogue(dialect: Dialect): Migration {
         .columns(['store_id', 'client_sale_id'])
         .unique()
         .execute();
+      // Only debts are looked up this way; leaving other sales out keeps each sale's writes fewer.
       await db.schema
         .createIndex('sales_store_debt')
         .on('sales')
-        .columns(['store_id', 'debt_remaining'])
+        .columns(['store_id', 'debt_due_date'])
+        .where('payment_method', '=', 'debt')
         .execute();
 
       const items = withId(db.schema.createTable('sale_items'), dialect)
