@@ -208,13 +208,17 @@ test('restock, archive and delete act on one product, and a delete asks first', 
   await list.restockInput.fill('2.5');
   await list.restockSheet.getByRole('button', { name: "Omborga Qo'shish" }).click();
   await expect(list.message("+3 dona qo'shildi")).toBeVisible();
+  // Every stock action reloads the whole catalogue; the search finds the product again.
+  await list.searchFor('E2E Ombor');
   await expect(card).toContainText('22.5 dona');
 
   await list.action(card, 'Arxiv').click();
   await expect(list.message('Arxivlandi')).toBeVisible();
+  await list.searchFor('E2E Ombor');
   await expect(card.locator('.rr-badge', { hasText: 'Arxiv' })).toBeVisible();
   await list.action(card, 'Qaytarish').click();
   await expect(list.message('Arxivdan qaytarildi')).toBeVisible();
+  await list.searchFor('E2E Ombor');
   await expect(card.locator('.rr-badge', { hasText: 'Arxiv' })).toHaveCount(0);
 
   await list.action(card, "O'chirish").click();

@@ -5,7 +5,7 @@ import { IntroOnboardingScreen } from './screens/IntroOnboardingScreen';
 import { ForcedUpdateScreen } from './screens/ForcedUpdateScreen';
 import { SessionCheckScreen } from './screens/SessionCheckScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
-import { MainNavigationScreen } from './screens/dashboard/MainNavigationScreen';
+import { ShellScreen } from './screens/dashboard/ShellScreen';
 import { BranchChoiceScreen } from './screens/onboarding/BranchChoiceScreen';
 import { AuthService } from './services/AuthService';
 import { BrainService } from './services/BrainService';
@@ -28,5 +28,5 @@ export function AppRoot() {
   if (!StorageService.isTermsAccepted) return <IntroOnboardingScreen />;
   if (!auth.user) return <LoginScreen />;
   if (!auth.store && auth.user.storeId === undefined) return <BranchChoiceScreen />;
-  return <MainNavigationScreen />;
+  return <ShellScreen />;
 }

@@ -21,7 +21,7 @@ import { RuvoCaptchaField } from '../../widgets/RuvoCaptchaField';
 import { RuvoLogoMark } from '../../widgets/RuvoLogoMark';
 import { RuvoTextField } from '../../widgets/RuvoTextField';
 import { RuvoPrivateBrowserScreen } from '../browser/RuvoPrivateBrowserScreen';
-import { MainNavigationScreen } from '../dashboard/MainNavigationScreen';
+import { ShellScreen } from '../dashboard/ShellScreen';
 import { BranchChoiceScreen } from '../onboarding/BranchChoiceScreen';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 
@@ -116,7 +116,7 @@ export function LoginScreen() {
     if (!alive.current) return;
     if (ok) {
       const needsStore = !auth.store && auth.user?.storeId === undefined;
-      navigator.replace(needsStore ? <BranchChoiceScreen /> : <MainNavigationScreen />);
+      navigator.replace(needsStore ? <BranchChoiceScreen /> : <ShellScreen />);
       return;
     }
     showMessage(auth.errorMessage, { tone: 'error' });

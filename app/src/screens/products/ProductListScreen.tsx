@@ -37,6 +37,21 @@ interface Filters {
   category: string;
 }
 
+function storeIdOf(auth: AuthService): string | undefined {
+  return auth.store ? String(auth.store.id) : undefined;
+}
+
+function loadProducts(
+  service: ProductService,
+  auth: AuthService,
+  { search, category }: Filters,
+): Promise<void> {
+  return service.fetchProducts(storeIdOf(auth), {
+    search: search.trim(),
+    category: category === ALL ? undefined : category,
+  });
+}
+
 function ProductRows({
   products,
   canEdit,
@@ -101,23 +116,17 @@ export function ProductListScreen() {
   const filters = useRef<Filters>({ search, category });
   const canEdit = auth.canDo('products_edit');
 
-  const storeId = () => (auth.store ? String(auth.store.id) : undefined);
+  const storeId = () => storeIdOf(auth);
 
   const load = (changes: Partial<Filters> = {}) => {
     filters.current = { ...filters.current, ...changes };
-    const { search: text, category: chosen } = filters.current;
-    return productService.fetchProducts(storeId(), {
-      search: text.trim(),
-      category: chosen === ALL ? undefined : chosen,
-    });
+    return loadProducts(productService, auth, filters.current);
   };
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void load());
+    const frame = requestAnimationFrame(() => void loadProducts(productService, auth, filters.current));
     return () => cancelAnimationFrame(frame);
-    // Only the first drawing loads by itself; later loads follow the user's actions.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [productService, auth]);
 
   const typeSearch = (text: string) => {
     setSearch(text);
