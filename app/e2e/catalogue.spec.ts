@@ -297,7 +297,7 @@ withCamera(
 );
 
 withUnreadableCode(
-  'the scanner shows the live preview, and manual entry returns the typed code',
+  'the scanner shows the live preview, takes the camera back after manual entry, and has no torch here',
   async ({ page }) => {
     const list = await openCatalogue(page, 'demo');
     await list.camera.click();
@@ -311,10 +311,14 @@ withUnreadableCode(
     await scanner.manualEntry.click();
     await expect(scanner.manualSheet).toContainText("Kamera o'qiy olmasa — kodni qo'lda yozing (EAN-13).");
     await expect(scanner.video).toHaveCount(0);
-    await scanner.manualInput.fill(' 4780012000019 ');
-    await scanner.confirm.click();
-    await expect(scanner.screen).toHaveCount(0);
-    await expect(list.search).toHaveValue('4780012000019');
+    await page.keyboard.press('Escape');
+    await expect(scanner.manualSheet).toHaveCount(0);
+    await expect(scanner.video).toBeVisible();
+
+    // The fake camera has no torch.
+    await scanner.torch.click();
+    await expect(scanner.message("Chiroq (flash) ushbu qurilmada qo'llanmaydi")).toBeVisible();
+    await expect(scanner.video).toBeVisible();
   },
 );
 
@@ -349,8 +353,9 @@ test('a phone without a camera shows the preview failure and still takes a typed
   await scanner.manualEntry.click();
   await scanner.confirm.click();
   await expect(scanner.manualSheet).toBeVisible();
-  await scanner.manualInput.fill('12345');
+  await scanner.manualInput.fill(' 12345 ');
   await scanner.manualInput.press('Enter');
+  await expect(scanner.screen).toHaveCount(0);
   await expect(list.search).toHaveValue('12345');
   await expect(list.empty).toBeVisible();
 });

@@ -36,6 +36,7 @@ test('a RuvoCard sale is paid from the scanned QR code, with no way to type a ca
     const pen = demoProduct("Ko'k ruchka");
     await kassa.scan(pen.barcode);
     await kassa.plus(pen.name);
+    await expect(kassa.message('savatga qo')).toBeHidden();
     await kassa.payTab('RuvoCard').click();
     await kassa.finish.click();
 

@@ -118,6 +118,7 @@ test('variants come from their own barcode or from the catalogue picker; the car
   await expect(kassa.line('Coca-Cola')).toContainText('0.5 L');
   await kassa.scan(cola.barcode);
   await expect(kassa.lines).toHaveCount(2);
+  await expect(kassa.message('savatga qo')).toBeHidden();
 
   await kassa.catalogue.click();
   await expect(kassa.picker.getByText('Mahsulot Tanlash')).toBeVisible();
@@ -241,7 +242,7 @@ test('a debt sale asks for the customer, sends the terms and shows the remaining
 test('a courier sees only the notifications and the profile, and can sign out', async ({ page }) => {
   await (await LoginPage.open(page)).signIn('kuryer', demoAccount.password);
   const shell = new ShellPage(page);
-  await expect(shell.tabs).toHaveText(['Bildirishnomalar', 'Profil']);
+  await expect(shell.labels).toHaveText(['Bildirishnomalar', 'Profil']);
   await expect(shell.tab('notifications')).toHaveAttribute('aria-current', 'page');
   await expect(page.getByText("Varelo tarmog'idan xabar")).toBeVisible();
   await shot(page, 'shell-notifications');
@@ -262,7 +263,7 @@ test('a courier sees only the notifications and the profile, and can sign out', 
 test('the notifications badge counts the unread ones until they are all marked read', async ({ page }) => {
   await signIn(page, 'demo');
   const shell = new ShellPage(page);
-  await expect(shell.tabs).toHaveText(['Kassa', 'Mahsulotlar', 'Bildirishnomalar', 'Profil']);
+  await expect(shell.labels).toHaveText(['Kassa', 'Mahsulotlar', 'Bildirishnomalar', 'Profil']);
   await expect(shell.tab('pos')).toHaveAttribute('aria-current', 'page');
   await shot(page, 'shell-tabbar');
   await shell.open('notifications');

@@ -5,6 +5,7 @@ export class ScannerPage {
   readonly screen: Locator;
   readonly title: Locator;
   readonly back: Locator;
+  readonly torch: Locator;
   readonly video: Locator;
   readonly permissionCard: Locator;
   readonly allow: Locator;
@@ -20,6 +21,7 @@ export class ScannerPage {
     this.screen = page.getByTestId('scanner-screen');
     this.title = this.screen.locator('h1');
     this.back = page.getByTestId('scanner-back');
+    this.torch = page.getByTestId('scanner-torch');
     this.video = page.getByTestId('scanner-preview').locator('video');
     this.permissionCard = page.getByTestId('scanner-permission');
     this.allow = this.permissionCard.getByRole('button', { name: 'Ruxsat Berish' });
@@ -30,5 +32,9 @@ export class ScannerPage {
     this.manualSheet = page.getByTestId('manual-code-sheet');
     this.manualInput = page.getByTestId('manual-code-input');
     this.confirm = this.manualSheet.getByRole('button', { name: 'Tasdiqlash' });
+  }
+
+  message(text: string): Locator {
+    return this.page.locator('ion-toast').filter({ hasText: text });
   }
 }

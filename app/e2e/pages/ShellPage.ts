@@ -6,11 +6,14 @@ export type ShellTab = 'pos' | 'products' | 'notifications' | 'profile';
 export class ShellPage {
   readonly tabBar: Locator;
   readonly tabs: Locator;
+  /** The tab names, without the unread count. */
+  readonly labels: Locator;
   readonly badge: Locator;
 
   constructor(readonly page: Page) {
     this.tabBar = page.locator('nav.rr-tabbar');
     this.tabs = this.tabBar.getByRole('button');
+    this.labels = this.tabBar.locator('.rr-tab-label');
     this.badge = page.getByTestId('tab-badge');
   }
 

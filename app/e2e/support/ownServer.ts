@@ -30,6 +30,7 @@ export class OwnServer {
   }
 
   static async start(port: number, env: Record<string, string> = {}): Promise<OwnServer> {
+    if (await answers(`http://127.0.0.1:${port}/`)) throw new Error(`port ${port} is taken`);
     const dataDir = mkdtempSync(path.join(tmpdir(), 'varelo-own-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,

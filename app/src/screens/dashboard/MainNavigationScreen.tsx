@@ -117,7 +117,7 @@ export function MainNavigationScreen() {
                   </span>
                 )}
               </span>
-              <span>{page.label}</span>
+              <span className="rr-tab-label">{page.label}</span>
             </button>
           );
         })}

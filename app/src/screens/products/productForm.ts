@@ -116,9 +116,11 @@ export function initialForm(product?: Product): ProductForm {
       variants: [],
     };
   }
+  // An icon reference is shown on the icon tile, not in the address field, so a newly picked icon counts.
+  const isIcon = product.image.startsWith(ICON_PREFIX);
   return {
-    image: product.image,
-    icon: product.image.startsWith(ICON_PREFIX) ? product.image.slice(ICON_PREFIX.length) : DEFAULT_ICON,
+    image: isIcon ? '' : product.image,
+    icon: isIcon ? product.image.slice(ICON_PREFIX.length) : DEFAULT_ICON,
     name: product.name,
     barcode: product.barcode,
     purchasePrice: money(product.costPrice),

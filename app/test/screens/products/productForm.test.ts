@@ -112,6 +112,14 @@ describe('filling the form from a product', () => {
     });
   });
 
+  it.each([
+    ['https://x/y.png', 'https://x/y.png', '📦'],
+    ['icon:🧸', '', '🧸'],
+    ['', '', '📦'],
+  ])('reads the stored image %j as address %j and icon %j', (image, address, icon) => {
+    expect(initialForm(Product.fromJson({ image }))).toMatchObject({ image: address, icon });
+  });
+
   it('shows prices without decimals, stock as a plain decimal and hides zero extras', () => {
     const product = Product.fromJson({
       id: 5,
@@ -126,7 +134,7 @@ describe('filling the form from a product', () => {
       variants: [{ id: 'v1', name: 'Kichik', price: 5000 }],
     });
     expect(initialForm(product)).toMatchObject({
-      image: 'icon:🥤',
+      image: '',
       icon: '🥤',
       purchasePrice: '8000',
       salePrice: '10000',

@@ -20,9 +20,9 @@ describe('manual code sheet', () => {
   it('offers a number field and the confirm button otherwise', () => {
     const html = render(false);
     expect(html).toContain('Kamera o&#x27;qiy olmasa — kodni qo&#x27;lda yozing (EAN-13).');
-    expect(html).toMatch(
-      /<input[^>]*placeholder="4780001234567"[^>]*inputMode="decimal"|<input[^>]*inputMode="decimal"[^>]*placeholder="4780001234567"/,
-    );
+    const input = /<input[^>]*>/.exec(html)?.[0] ?? '';
+    expect(input).toContain('placeholder="4780001234567"');
+    expect(input).toContain('inputMode="decimal"');
     expect(html).toContain('Tasdiqlash');
     expect(html).not.toContain('Karta raqami');
   });
