@@ -148,7 +148,7 @@ test('chips, the search field and a pull load the list with the filters they set
   expect((await query).get('action')).toBe('list');
 });
 
-test('the editor refuses a sale price under the purchase price and keeps the form', async ({ page }) => {
+test('the editor keeps the form when the rules or the server refuse it', async ({ page }) => {
   const list = await openCatalogue(page, 'demo');
   await list.add.click();
   const editor = new ProductEditorPage(page);
@@ -160,6 +160,13 @@ test('the editor refuses a sale price under the purchase price and keeps the for
   await editor.save.click();
   await expect(list.message('Sotish narxi tannarxdan past bo’lmasligi kerak')).toBeVisible();
   await expect(editor.name).toHaveValue('Arzon narx');
+  await editor.sale.fill('13000');
+  await editor.barcode.fill(cola.barcode);
+  await editor.save.click();
+  await expect(list.message('Bu shtrix-kod boshqa mahsulotda ishlatilgan')).toBeVisible();
+  await expect(editor.screen).toBeVisible();
+  await expect(editor.name).toHaveValue('Arzon narx');
+  await expect(editor.sale).toHaveValue('13000');
   await editor.back.click();
   await expect(editor.screen).toHaveCount(0);
   await expect(list.card('Arzon narx')).toHaveCount(0);

@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page, Request } from '@playwright/test';
 import { demoProducts } from '../../server/src/seed/demoProducts';
 import { demoAccount } from './demoAccount';
@@ -6,9 +8,23 @@ import { KassaPage } from './pages/KassaPage';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
 import { shot } from './shot';
+
 import { OwnServer } from './support/ownServer';
 import { demoProduct } from './support/demoProduct';
+import { withFakeCamera } from './support/fakeCamera';
+import { barcodeVideo } from './support/makeBarcodeVideo';
+import { qrVideo } from './support/makeQrVideo';
 import { signIn } from './support/signIn';
+
+const videosDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../.test-output/videos');
+const socks = demoProduct('Paypoq (juft)');
+const withSocksFilmed = withFakeCamera(barcodeVideo(socks.barcode, videosDir));
+// The card pays real money, so a server knows only the card whose QR text it was given at its first
+// start: the card test runs a server of its own.
+const card = { qr: 'RUVO-DEMO-CARD-0001', pin: '4321' };
+const CARD_PORT = 18390;
+const OFFLINE_PORT = 18391;
+const withCardQr = withFakeCamera(qrVideo(card.qr, videosDir));
 
 const isSale = (request: Request) =>
   request.method() === 'POST' &&
@@ -118,7 +134,7 @@ test('variants come from their own barcode or from the catalogue picker; the car
   await expect(kassa.line('Coca-Cola')).toContainText('0.5 L');
   await kassa.scan(cola.barcode);
   await expect(kassa.lines).toHaveCount(2);
-  await expect(kassa.message('savatga qo')).toBeHidden();
+  await expect(kassa.message('savatga qo')).toHaveCount(0);
 
   await kassa.catalogue.click();
   await expect(kassa.picker.getByText('Mahsulot Tanlash')).toBeVisible();
@@ -278,14 +294,13 @@ test('the notifications badge counts the unread ones until they are all marked r
 });
 
 test.describe('on a server of its own', () => {
-  const port = 18391;
-  test.use({ baseURL: `http://127.0.0.1:${port}` });
+  test.use({ baseURL: `http://127.0.0.1:${OFFLINE_PORT}` });
 
   test('with the server gone the register still sells from the cached catalogue and keeps the cart on failure', async ({
     page,
   }) => {
     test.setTimeout(120_000);
-    const server = await OwnServer.start(port);
+    const server = await OwnServer.start(OFFLINE_PORT);
     try {
       const { kassa } = await KassaPage.open(page);
       const bread = demoProduct('Baton non');
@@ -312,4 +327,70 @@ test.describe('on a server of its own', () => {
       await server.stop();
     }
   });
+});
+
+withSocksFilmed('the camera button reads a barcode into the cart', async ({ page }) => {
+  const { kassa } = await KassaPage.open(page);
+  await kassa.camera.click();
+  await expect(page.getByTestId('scanner-screen')).toBeVisible();
+  await expect(page.getByText("Kassa: Shtrix-kod O'qish")).toBeVisible();
+  await expect(kassa.quantityOf(socks.name)).toHaveText('1', { timeout: 15_000 });
+  await expect(page.getByTestId('scanner-screen')).toHaveCount(0);
+  await expect(kassa.message(`${socks.name}  savatga qo'shildi`)).toBeVisible();
+  await kassa.clearCart.click();
+});
+
+withCardQr.describe("with the customer's card in front of the camera", () => {
+  withCardQr.use({ baseURL: `http://127.0.0.1:${CARD_PORT}` });
+
+  withCardQr(
+    'a RuvoCard sale is paid from the scanned QR code, with no way to type a card number',
+    async ({ page }) => {
+      test.setTimeout(120_000);
+      const server = await OwnServer.start(CARD_PORT, {
+        DEMO_RUVOCARD_QR: card.qr,
+        DEMO_RUVOCARD_PIN: card.pin,
+      });
+      try {
+        const { kassa } = await KassaPage.open(page);
+        const pen = demoProduct("Ko'k ruchka");
+        await kassa.scan(pen.barcode);
+        await kassa.plus(pen.name);
+        await expect(kassa.message('savatga qo')).toHaveCount(0);
+        await kassa.payTab('RuvoCard').click();
+        await kassa.finish.click();
+
+        const sheet = kassa.ruvoCardSheet;
+        await expect(sheet.getByText("Varelo Pass To'lovi")).toBeVisible();
+        await expect(sheet.getByText("To'lov summasi: 4000 UZS")).toBeVisible();
+        await expect(
+          sheet.getByText("Karta raqami qo'lda kiritilmaydi. Faqat mijozning QR-kodini skaner qiling."),
+        ).toBeVisible();
+        await expect(sheet.locator('input')).toHaveCount(1);
+        await expect(sheet.getByTestId('ruvocard-pin')).toHaveAttribute('type', 'password');
+        await sheet.getByTestId('ruvocard-pin').fill(card.pin);
+        await shot(page, 'pos-ruvocard-sheet');
+
+        const payment = page.waitForRequest(
+          (request) => request.method() === 'POST' && request.url().includes('/api/ruvocard.php'),
+        );
+        await sheet.getByRole('button', { name: 'QR-kodni skaner qilish (4000 UZS)' }).click();
+        expect((await payment).postDataJSON()).toMatchObject({
+          action: 'pos_pay',
+          card_number: '',
+          pin: card.pin,
+          qr_token: card.qr,
+          amount: 4000,
+        });
+        await expect(
+          kassa.message(/^To'lov (qabul qilindi! Keshbek: \d+ UZS|muvaffaqiyatli qabul qilindi!)$/),
+        ).toBeVisible();
+        await expect(sheet).toBeHidden();
+        await expect(kassa.receipt).toBeHidden();
+        await expect(kassa.emptyCart).toBeVisible();
+      } finally {
+        await server.stop();
+      }
+    },
+  );
 });

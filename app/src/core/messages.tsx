@@ -50,7 +50,11 @@ export function MessageHost() {
       position="bottom"
       cssClass={`rr-message rr-message-${message.tone}`}
       onDidDismiss={() => {
-        if (current?.id === message.id) publish(undefined);
+        // Ionic is still detaching the toast inside this callback; unmounting it now makes React
+        // remove a node that is already gone.
+        setTimeout(() => {
+          if (current?.id === message.id) publish(undefined);
+        });
       }}
     />
   );

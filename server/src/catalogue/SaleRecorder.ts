@@ -68,7 +68,7 @@ function taken(sums: Map<number, number>) {
 
 /**
  * Records sales exactly once per (store, client sale id): the unique index decides, and a request
- * that finds its id already used gets the stored sale's answer and changes nothing.
+ * whose id is already used gets the stored sale's answer and changes nothing.
  */
 export class SaleRecorder {
   constructor(
@@ -93,14 +93,9 @@ export class SaleRecorder {
     card?: CardCharge,
   ): Promise<Record<string, unknown>> {
     try {
-      return await this.db.transaction().execute(async (trx) => {
-        return (
-          (await this.stored(trx, storeId, sale.clientSaleId)) ??
-          (await this.recordIn(trx, storeId, userId, sale, card))
-        );
-      });
+      return await this.db.transaction().execute((trx) => this.recordIn(trx, storeId, userId, sale, card));
     } catch (error) {
-      // Two copies of one sale raced past the first look-up; the index let one through.
+      // A copy of a recorded sale (a retry, or its twin in a race) fails on the unique index and rolls back.
       const stored = await this.stored(this.db, storeId, sale.clientSaleId);
       if (stored) return stored;
       throw error;

@@ -18,44 +18,33 @@ import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { KassaScreen } from '../pos/KassaScreen';
 import { ProductListScreen } from '../products/ProductListScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
+import { selectedIndex, shellTabKeys } from './shellTabs';
+import type { ShellTabKey } from './shellTabs';
 import './shell.css';
 
 interface TabEntry {
-  key: string;
   label: string;
   screen: ReactElement;
   icon: string;
   activeIcon: string;
 }
 
-/** The permission tabs, then notifications and profile; rebuilt on every redraw as permissions may change. */
-function shellPages(auth: AuthService): TabEntry[] {
-  const tabs: TabEntry[] = [];
-  const pos = auth.canDo('pos');
-  if (pos) {
-    tabs.push({ key: 'pos', label: 'Kassa', screen: <KassaScreen />, icon: cashOutline, activeIcon: cash });
-  }
-  if (pos || auth.canDo('products_edit')) {
-    tabs.push({
-      key: 'products',
-      label: 'Mahsulotlar',
-      screen: <ProductListScreen />,
-      icon: cubeOutline,
-      activeIcon: cube,
-    });
-  }
-  tabs.push(
-    {
-      key: 'notifications',
-      label: 'Bildirishnomalar',
-      screen: <NotificationsScreen />,
-      icon: notificationsOutline,
-      activeIcon: notifications,
-    },
-    { key: 'profile', label: 'Profil', screen: <ProfileScreen />, icon: personOutline, activeIcon: person },
-  );
-  return tabs;
-}
+const TABS: Record<ShellTabKey, () => TabEntry> = {
+  pos: () => ({ label: 'Kassa', screen: <KassaScreen />, icon: cashOutline, activeIcon: cash }),
+  products: () => ({
+    label: 'Mahsulotlar',
+    screen: <ProductListScreen />,
+    icon: cubeOutline,
+    activeIcon: cube,
+  }),
+  notifications: () => ({
+    label: 'Bildirishnomalar',
+    screen: <NotificationsScreen />,
+    icon: notificationsOutline,
+    activeIcon: notifications,
+  }),
+  profile: () => ({ label: 'Profil', screen: <ProfileScreen />, icon: personOutline, activeIcon: person }),
+};
 
 function useUnreadCount(service: NotificationService): number {
   const read = () => service.unreadCount;
@@ -77,9 +66,10 @@ export function MainNavigationScreen() {
     };
   }, [notificationService]);
 
-  const pages = shellPages(auth);
-  if (currentIndex >= pages.length) setCurrentIndex(0);
-  const selected = currentIndex < pages.length ? currentIndex : 0;
+  // Permissions are read at every redraw, so the tabs follow a change of role at once.
+  const pages = shellTabKeys((action) => auth.canDo(action)).map((key) => ({ key, ...TABS[key]() }));
+  const selected = selectedIndex(currentIndex, pages.length);
+  if (selected !== currentIndex) setCurrentIndex(selected);
 
   return (
     <div className="rr-shell">

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Kysely, Migration } from 'kysely';
 import type { Dialect } from '../Dialect';
 import { withId, withTexts } from './tableHelpers';
@@ -100,7 +101,7 @@ export function m0002Catalogue(dialect: Dialect): Migration {
         .createIndex('sales_store_debt')
         .on('sales')
         .columns(['store_id', 'debt_due_date'])
-        .where('payment_method', '=', 'debt')
+        .where(sql.ref('payment_method'), '=', 'debt')
         .execute();
 
       const items = withId(db.schema.createTable('sale_items'), dialect)
