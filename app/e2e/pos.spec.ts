@@ -134,7 +134,8 @@ test('variants come from their own barcode or from the catalogue picker; the car
   await expect(kassa.line('Coca-Cola')).toContainText('0.5 L');
   await kassa.scan(cola.barcode);
   await expect(kassa.lines).toHaveCount(2);
-  await expect(kassa.message('savatga qo')).toHaveCount(0);
+  // Each scan's message bar lasts 900 ms, also when scans follow each other quickly.
+  await expect(kassa.message('savatga qo')).toHaveCount(0, { timeout: 3000 });
 
   await kassa.catalogue.click();
   await expect(kassa.picker.getByText('Mahsulot Tanlash')).toBeVisible();
@@ -159,10 +160,12 @@ test('variants come from their own barcode or from the catalogue picker; the car
     .click();
   await expect(kassa.line('Varelo futbolkasi')).toContainText('90000 UZS × 1 = 90000 UZS');
 
+  await kassa.payTab('Karta').click();
   await shell.open('notifications');
   await expect(kassa.screen).toBeHidden();
   await shell.open('pos');
   await expect(kassa.lines).toHaveCount(3);
+  await expect(kassa.payTab('Karta')).toHaveAttribute('aria-pressed', 'true');
   await kassa.clearCart.click();
   await expect(kassa.emptyCart).toBeVisible();
 });
@@ -323,6 +326,16 @@ test.describe('on a server of its own', () => {
       await expect(kassa.receipt).toBeHidden();
       await expect(kassa.quantityOf(bread.name)).toHaveText('2');
       await expect(kassa.total).toHaveText('10000 UZS');
+
+      await kassa.payTab('Qarz/Nasiya').click();
+      await kassa.finish.click();
+      await kassa.debtSheet.getByTestId('debt-name').fill('Olim Rahimov');
+      await kassa.debtSheet.getByTestId('debt-phone').fill('+998901234500');
+      await kassa.debtSheet.getByRole('button', { name: 'Qarzga Sotish' }).click();
+      await expect(kassa.message(/^Serverga ulanishda xatolik: /)).toBeVisible();
+      await expect(kassa.debtSheet).toBeVisible();
+      await expect(kassa.debtSheet.getByTestId('debt-name')).toHaveValue('Olim Rahimov');
+      await expect(kassa.quantityOf(bread.name)).toHaveText('2');
     } finally {
       await server.stop();
     }

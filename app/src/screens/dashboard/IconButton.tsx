@@ -8,12 +8,22 @@ export interface IconButtonProps {
   tooltip: string;
   onPressed: () => void;
   danger?: boolean;
+  disabled?: boolean;
   className?: string;
   style?: CSSProperties;
   testId?: string;
 }
 
-export function IconButton({ icon, tooltip, onPressed, danger, className, style, testId }: IconButtonProps) {
+export function IconButton({
+  icon,
+  tooltip,
+  onPressed,
+  danger,
+  disabled,
+  className,
+  style,
+  testId,
+}: IconButtonProps) {
   const classes = ['rr-icon-button', danger && 'rr-icon-button-danger', className].filter(Boolean).join(' ');
   return (
     <button
@@ -23,6 +33,7 @@ export function IconButton({ icon, tooltip, onPressed, danger, className, style,
       title={tooltip}
       aria-label={tooltip}
       data-testid={testId}
+      disabled={disabled}
       onClick={onPressed}
     >
       <IonIcon icon={icon} aria-hidden="true" />

@@ -3,6 +3,7 @@ import type { RefresherEventDetail } from '@ionic/react';
 import {
   alertCircle,
   chatbubbleEllipses,
+  checkmarkDoneOutline,
   notificationsOffOutline,
   trendingDown,
   wallet,
@@ -13,6 +14,7 @@ import { showMessage } from '../../core/messages';
 import type { AppNotification } from '../../models/AppNotification';
 import { NotificationService } from '../../services/NotificationService';
 import { RuvoCard } from '../../widgets/RuvoCard';
+import { IconButton } from '../dashboard/IconButton';
 import { TabTitleBar } from '../dashboard/TabTitleBar';
 import './notifications.css';
 
@@ -76,14 +78,12 @@ export function NotificationsScreen() {
       <TabTitleBar
         title="BILDIRISHNOMALAR"
         actions={
-          <button
-            type="button"
-            className="rr-text-action"
+          <IconButton
+            icon={checkmarkDoneOutline}
+            tooltip="Hammasini o'qildi"
             disabled={service.unreadCount === 0}
-            onClick={() => void markAll()}
-          >
-            Hammasini o'qildi
-          </button>
+            onPressed={() => void markAll()}
+          />
         }
       />
       <IonContent className="rr-notifications">
