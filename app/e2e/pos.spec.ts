@@ -55,21 +55,27 @@ test('a cashier scans, adjusts, discounts and sells for cash; the receipt carrie
   await expect(kassa.message(`${sweets.name}  savatga qo'shildi`)).toBeVisible();
   await expect(kassa.barcode).toHaveValue('');
   await expect(kassa.barcode).toBeFocused();
-  await kassa.scan(sweets.barcode);
-  await kassa.scan(sweets.barcode);
+  await kassa.scanNext(sweets.barcode);
+  await kassa.scanNext(sweets.barcode);
   await expect(kassa.lines).toHaveCount(1);
   await expect(kassa.quantityOf(sweets.name)).toHaveText('3');
 
-  await kassa.scan('4780000000000');
+  await kassa.scanNext('4780000000000');
   const missing = kassa.message('Shtrix-kod topilmadi: 4780000000000');
   await expect(missing).toBeVisible();
   await expect(missing).toHaveClass(/rr-message-error/);
   await expect(kassa.barcode).toHaveValue('4780000000000');
-  await kassa.barcode.fill('');
-  await expect(missing).toBeHidden();
+  await expect(kassa.lines).toHaveCount(1);
+  // The next code replaces the rejected one.
+  await kassa.scanNext(notebook.barcode);
+  await expect(kassa.barcode).toHaveValue('');
+  await expect(kassa.lines).toHaveCount(2);
+  await expect(kassa.message('savatga qo')).toHaveCount(0, { timeout: 3000 });
   await expect(kassa.barcode).toBeFocused();
+  await kassa.scanNext('   ');
+  await expect(kassa.lines).toHaveCount(2);
+  await expect(kassa.message('Shtrix-kod topilmadi')).toHaveCount(0);
 
-  await kassa.scan(notebook.barcode);
   await kassa.plus(notebook.name);
   await kassa.plus(notebook.name);
   await kassa.minus(notebook.name);
@@ -132,7 +138,7 @@ test('variants come from their own barcode or from the catalogue picker; the car
   await kassa.scan(cola.variants[0].barcode);
   await expect(kassa.message("Coca-Cola 0.5 L savatga qo'shildi")).toBeVisible();
   await expect(kassa.line('Coca-Cola')).toContainText('0.5 L');
-  await kassa.scan(cola.barcode);
+  await kassa.scanNext(cola.barcode);
   await expect(kassa.lines).toHaveCount(2);
   // Each scan's message bar lasts 900 ms, also when scans follow each other quickly.
   await expect(kassa.message('savatga qo')).toHaveCount(0, { timeout: 3000 });
@@ -318,7 +324,7 @@ test.describe('on a server of its own', () => {
       await shell.open('pos');
 
       await kassa.scan(bread.barcode);
-      await kassa.scan(bread.barcode);
+      await kassa.scanNext(bread.barcode);
       await expect(kassa.quantityOf(bread.name)).toHaveText('2');
       await kassa.finish.click();
       await expect(kassa.message(/^Serverga ulanishda xatolik: /)).toBeVisible();

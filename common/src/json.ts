@@ -64,4 +64,3 @@ export function flagOf(map: JsonMap, key: string): boolean {
   const value = map[key];
   return value === true || value === 1;
 }
-

@@ -64,10 +64,16 @@ export class KassaPage {
     return { kassa, listUrl };
   }
 
-  /** What a hand-held scanner does: the code's characters, then Enter. */
+  /** The cashier taps the barcode field, then the hand-held scanner types a code and Enter. */
   async scan(code: string): Promise<void> {
-    await this.barcode.pressSequentially(code, { delay: 5 });
-    await this.barcode.press('Enter');
+    await this.barcode.click();
+    await this.scanNext(code);
+  }
+
+  /** The scanner's next code, typed into whatever holds the focus now. */
+  async scanNext(code: string): Promise<void> {
+    await this.page.keyboard.type(code, { delay: 5 });
+    await this.page.keyboard.press('Enter');
   }
 
   line(name: string): Locator {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import type { ChangeNotifier } from './ChangeNotifier';
 
 type ServiceClass<T extends ChangeNotifier> = abstract new (...args: never[]) => T;
 type Factory<T extends ChangeNotifier> = () => T;

@@ -64,24 +64,27 @@ function NoPermission() {
 
 /**
  * A hand-held scanner types the code and presses Enter, then the next code follows at once: the
- * field takes the focus back after every code and after the message bar, unless something else
- * (a sheet, another field) has taken it meanwhile.
+ * field takes the focus back after every code, with its text selected so that the next code
+ * replaces a rejected one, and again after the message bar, unless something else (a sheet,
+ * another field) has taken it meanwhile.
  */
 function useScannerFocus() {
   const box = useRef<HTMLDivElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 
-  const focusNow = () => {
+  const focusField = (select: boolean) => {
     const input = box.current?.querySelector('input');
     const active = document.activeElement;
-    const free = !active || active === document.body || active === input || box.current?.contains(active);
-    if (input && free) input.focus();
+    if (!input || (active === input && !select)) return;
+    if (active && active !== document.body && !box.current?.contains(active)) return;
+    input.focus();
+    if (select) input.select();
   };
   const keepFocus = (messageMs: number) => {
-    focusNow();
+    focusField(true);
     clearTimeout(timer.current);
-    timer.current = setTimeout(focusNow, messageMs + 50);
+    timer.current = setTimeout(() => focusField(false), messageMs + 50);
   };
   return { box, keepFocus };
 }
@@ -101,18 +104,19 @@ export function KassaScreen() {
   const items = pos.items;
   const hasItems = items.length > 0;
 
-  const runBarcode = (raw: string) => {
+  /** `typed`: the code came through the field (a hand-held scanner), which then keeps the focus. */
+  const runBarcode = (raw: string, typed: boolean) => {
     const outcome = processBarcode(raw, (c) => products.findByBarcode(c));
     if (outcome.kind === 'blank') return;
+    const ms = outcome.kind === 'missing' ? NOT_FOUND_MS : ADDED_MS;
     if (outcome.kind === 'missing') {
-      showMessage(outcome.message, { tone: 'error', ms: NOT_FOUND_MS });
-      keepFocus(NOT_FOUND_MS);
-      return;
+      showMessage(outcome.message, { tone: 'error', ms });
+    } else {
+      pos.addItem(outcome.product, outcome.variant);
+      setCode('');
+      showMessage(outcome.message, { ms });
     }
-    pos.addItem(outcome.product, outcome.variant);
-    setCode('');
-    showMessage(outcome.message, { ms: ADDED_MS });
-    keepFocus(ADDED_MS);
+    if (typed) keepFocus(ms);
   };
 
   const scanWithCamera = async () => {
@@ -122,7 +126,7 @@ export function KassaScreen() {
         hint="Kamera oldiga kodni yaqinlashtiring"
       />,
     );
-    if (alive.current && scanned) runBarcode(scanned);
+    if (alive.current && scanned) runBarcode(scanned, false);
   };
 
   const pickProduct = async () => {
@@ -189,7 +193,7 @@ export function KassaScreen() {
             value={code}
             onChange={setCode}
             hint="Shtrix-kod skanerlang yoki kiriting..."
-            onSubmitted={runBarcode}
+            onSubmitted={(text) => runBarcode(text, true)}
             testId="kassa-barcode"
           />
         </div>

@@ -105,7 +105,7 @@ export function memberAppliedMessage(percent: number): string {
   return `Mijoz va ${wholeDropped(percent)}% chegirma biriktirildi!`;
 }
 
-export const INSTALMENT_THRESHOLD = 500000;
+const INSTALMENT_THRESHOLD = 500000;
 
 export function debtWording(subtotal: number): { title: string; button: string } {
   return subtotal > INSTALMENT_THRESHOLD

@@ -58,7 +58,7 @@ function StoreCard({ store }: { store: Store }) {
   const handle = store.displayUsernames || `@${store.username || 'shop'}`;
   return (
     <RuvoCard testId="profile-store">
-      <div className="rr-profile-row">
+      <div className="rr-profile-row rr-profile-row-top">
         <div className="rr-profile-store-icon" aria-hidden="true">
           <IonIcon icon={storefrontOutline} />
         </div>
