@@ -96,8 +96,9 @@ export class KassaPage {
     return this.panel.getByRole('button', { name: label, exact: true });
   }
 
+  /** A message bar on screen (a dismissed one may linger hidden in the page). */
   message(text: string | RegExp): Locator {
-    return this.page.locator('ion-toast').filter({ hasText: text });
+    return this.page.locator('ion-toast').filter({ hasText: text, visible: true });
   }
 
   receiptValue(label: string): Locator {

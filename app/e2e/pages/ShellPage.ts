@@ -29,7 +29,8 @@ export class ShellPage {
     await this.tab(key).click();
   }
 
+  /** A message bar on screen (a dismissed one may linger hidden in the page). */
   message(text: string | RegExp): Locator {
-    return this.page.locator('ion-toast').filter({ hasText: text });
+    return this.page.locator('ion-toast').filter({ hasText: text, visible: true });
   }
 }
