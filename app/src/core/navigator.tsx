@@ -116,6 +116,7 @@ class ScreenStack {
   private onPopState(): void {
     if (this.ignoredPops > 0) {
       this.ignoredPops--;
+      this.syncHistory();
       return;
     }
     if (history.state?.[GUARD]) {
@@ -133,7 +134,9 @@ class ScreenStack {
   }
 
   private syncHistory(): void {
-    if (!this.historySynced) return;
+    // While our own history.back() is in flight a pushState would race it (the back could then land
+    // below the page); the pop handler syncs again once it has arrived.
+    if (!this.historySynced || this.ignoredPops > 0) return;
     if (this.layers > 0 && !this.guarded) {
       history.pushState({ [GUARD]: true }, '');
       this.guarded = true;

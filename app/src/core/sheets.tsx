@@ -28,8 +28,11 @@ export interface DialogOptions<V> {
 interface Entry {
   id: number;
   open: boolean;
+  /** Ionic ignores a dismissal that arrives while the overlay is still presenting. */
+  presented: boolean;
   result?: unknown;
   close: (result?: unknown) => void;
+  didPresent: () => void;
   finish: () => void;
   view: SheetView | DialogView;
 }
@@ -67,6 +70,7 @@ function open(view: SheetView | DialogView): Promise<unknown> {
     const entry: Entry = {
       id,
       open: true,
+      presented: false,
       view,
       close: (result) => {
         if (!entry.open) return;
@@ -76,13 +80,21 @@ function open(view: SheetView | DialogView): Promise<unknown> {
         // Without a host nothing animates out, so nothing would report the dismissal.
         if (hosts === 0) entry.finish();
       },
+      didPresent: () => {
+        entry.presented = true;
+        // A close that came during the opening animation takes effect now.
+        if (!entry.open) publish([...entries]);
+      },
       finish: () => {
         if (settled) return;
         settled = true;
         release();
-        resolve(entry.result);
-        // Ionic is still inside its dismissal when it reports it; unmount the overlay afterwards.
-        setTimeout(() => publish(entries.filter((e) => e.id !== id)), 0);
+        // Ionic is still inside its dismissal when it reports it: unmount the overlay afterwards, and
+        // only then hand over the result, so a sheet opened in answer never meets this one half-gone.
+        setTimeout(() => {
+          publish(entries.filter((e) => e.id !== id));
+          resolve(entry.result);
+        }, 0);
       },
     };
     const dismissible = view.kind === 'dialog' || view.options.dismissible !== false;
@@ -112,7 +124,8 @@ function SheetModal({ entry, view }: { entry: Entry; view: SheetView }) {
     .join(' ');
   return (
     <IonModal
-      isOpen={entry.open}
+      isOpen={entry.open || !entry.presented}
+      onDidPresent={entry.didPresent}
       breakpoints={sized ? breakpoints : undefined}
       initialBreakpoint={sized ? (initialBreakpoint ?? breakpoints[breakpoints.length - 1]) : undefined}
       backdropDismiss={dismissible}
@@ -128,7 +141,8 @@ function SheetModal({ entry, view }: { entry: Entry; view: SheetView }) {
 function DialogAlert({ entry, view }: { entry: Entry; view: DialogView }) {
   return (
     <IonAlert
-      isOpen={entry.open}
+      isOpen={entry.open || !entry.presented}
+      onDidPresent={entry.didPresent}
       header={view.options.title}
       message={view.options.message}
       cssClass="rr-dialog"

@@ -109,6 +109,8 @@ describe('navigator.back', () => {
 class FakeHistory {
   entries: unknown[] = [null];
   index = 0;
+  /** A real browser would have left the page here. */
+  leftPage = false;
   constructor(private readonly target: EventTarget) {}
   get state(): unknown {
     return this.entries[this.index];
@@ -126,9 +128,11 @@ class FakeHistory {
   forward(): void {
     this.go(1);
   }
+  // Chromium fixes the target entry when back() is called, and traverses later.
   go(delta: number): void {
+    const to = this.index + delta;
     setTimeout(() => {
-      const to = this.index + delta;
+      if (to < 0) this.leftPage = true;
       if (to < 0 || to >= this.entries.length) return;
       this.index = to;
       this.target.dispatchEvent(new Event('popstate'));
@@ -190,6 +194,17 @@ describe('navigator and the browser history', () => {
     await tick();
     expect(fake.index).toBe(0);
     expect(names()).toEqual(['root']);
+  });
+
+  it('opens a sheet right after another closed without stepping back below the page', async () => {
+    navigator.trackOverlay(() => {})();
+    const release = navigator.trackOverlay(() => {});
+    await tick();
+    expect(fake.state).toEqual({ rrBackGuard: true });
+    release();
+    await tick();
+    expect(fake.index).toBe(0);
+    expect(fake.leftPage).toBe(false);
   });
 
   it('ignores the history step it takes itself, and a later forward step', async () => {

@@ -142,9 +142,6 @@ export function KassaScreen() {
       pos.addItem(product);
       return;
     }
-    // The picker's sheet is still being taken down in this turn; the next sheet opens on the next frame.
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    if (!alive.current) return;
     const variant = await openSheet<ProductVariant>((close) => (
       <VariantSelectorSheet product={product} close={close} />
     ));
