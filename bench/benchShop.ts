@@ -3,14 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import type { Kysely } from 'kysely';
 import { buildApp } from '../server/src/app';
 import { isoAt } from '../server/src/Clock';
 import { SESSION_COOKIE } from '../server/src/auth/sessions';
 import { hashToken, randomToken } from '../server/src/auth/tokens';
 import { catalogueDb } from '../server/src/catalogue/CatalogueDb';
-import type { Database } from '../server/src/db/Database';
 import type { CatalogueDb } from '../server/src/catalogue/CatalogueDb';
 import { NEW_PRODUCT } from '../server/src/catalogue/productFields';
 import { searchKey } from '../server/src/catalogue/searchKey';
@@ -30,31 +28,10 @@ export interface BenchShop {
  * The server's SQLite connection, except that each SQL text is prepared once and its statement kept:
  * the driver otherwise prepares every query anew. Measured beside the real one, as a proposal.
  */
-function openWithStatementCache(file: string): Kysely<Database> {
-  const sqlite = new SqliteDatabase(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  const statements = new Map<string, ReturnType<typeof sqlite.prepare>>();
-  const prepare = sqlite.prepare.bind(sqlite);
-  const cached = Object.assign(Object.create(sqlite) as typeof sqlite, {
-    prepare(text: string) {
-      let statement = statements.get(text);
-      if (!statement) {
-        if (statements.size >= 1000) statements.delete(statements.keys().next().value!);
-        statement = prepare(text);
-        statements.set(text, statement);
-      }
-      return statement;
-    },
-  });
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
-}
-
-export async function benchShop(options: { statementCache?: boolean } = {}): Promise<BenchShop> {
+export async function benchShop(): Promise<BenchShop> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'varelo-bench-'));
   const file = path.join(dir, 'bench.sqlite');
-  const root = options.statementCache ? openWithStatementCache(file) : openSqlite(file).db;
+  const root = openSqlite(file).db;
   const dialect = 'sqlite';
   await migrateToLatest(root, dialect);
   const db = catalogueDb(root);

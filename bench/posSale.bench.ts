@@ -14,9 +14,8 @@ const SALES = 3_000;
 const LINES = 10;
 const STOCK = 1_000_000;
 
-async function measure(statementCache: boolean): Promise<Figure[]> {
-  const shop = await benchShop({ statementCache });
-  const label = statementCache ? ' (statement cache)' : '';
+export async function run(): Promise<Figure[]> {
+  const shop = await benchShop();
   try {
     const ids = await fillCatalogue(shop, PRODUCTS, STOCK);
     const variants = await shop.db.selectFrom('product_variants').select(['id', 'product_id']).execute();
@@ -69,18 +68,14 @@ async function measure(statementCache: boolean): Promise<Figure[]> {
       variantRows.filter((v) => v.stock !== STOCK - (sold.get(`v${v.id}`) ?? 0)).length;
     return [
       {
-        name: `pos_sale, ${LINES} lines each, ${SALES} sales in a row${label}`,
+        name: `pos_sale, ${LINES} lines each, ${SALES} sales in a row`,
         value: SALES / seconds,
         unit: 'sales/s',
       },
-      { name: `refused sales${label}`, value: failed, unit: 'sales' },
-      { name: `rows whose stock differs from what was sold${label}`, value: wrong, unit: 'rows' },
+      { name: `refused sales`, value: failed, unit: 'sales' },
+      { name: `rows whose stock differs from what was sold`, value: wrong, unit: 'rows' },
     ];
   } finally {
     await shop.close();
   }
-}
-
-export async function run(): Promise<Figure[]> {
-  return [...(await measure(false)), ...(await measure(true))];
 }
