@@ -23,13 +23,8 @@ export async function requireUser(request: FastifyRequest): Promise<UserRow> {
   return user;
 }
 
-/** The user's role in the store, after checking that this role may perform the action. */
-export async function requireStoreRole(
-  db: Kysely<Database>,
-  user: UserRow,
-  storeId: number,
-  action: string,
-): Promise<string> {
+/** The user's (normalised) role in the store, or a 403 refusal for a non-member. */
+export async function storeRole(db: Kysely<Database>, user: UserRow, storeId: number): Promise<string> {
   const member = await db
     .selectFrom('store_members')
     .select('role')
@@ -37,7 +32,17 @@ export async function requireStoreRole(
     .where('user_id', '=', user.id)
     .executeTakeFirst();
   if (!member) throw fail(403, NOT_A_MEMBER);
-  const role = RolePermissions.normalize(member.role);
+  return RolePermissions.normalize(member.role);
+}
+
+/** The user's role in the store, after checking that this role may perform the action. */
+export async function requireStoreRole(
+  db: Kysely<Database>,
+  user: UserRow,
+  storeId: number,
+  action: string,
+): Promise<string> {
+  const role = await storeRole(db, user, storeId);
   if (!RolePermissions.can([role], action)) throw fail(403, NOT_ALLOWED);
   return role;
 }

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { RolePermissions } from '@varelo/common/RolePermissions';
-import { NOT_A_MEMBER, requireStoreRole, requireUser } from '../auth/guard';
+import { requireStoreRole, requireUser, storeRole } from '../auth/guard';
 import type { UserRow } from '../auth/guard';
 import { fail } from '../envelope';
 import type { FieldReader } from './FieldReader';
@@ -12,17 +12,6 @@ export interface StoreAccess {
   storeId: number;
   role: string;
   may(action: string): boolean;
-}
-
-async function memberRole(request: FastifyRequest, user: UserRow, storeId: number): Promise<string> {
-  const member = await request.server.ctx.db
-    .selectFrom('store_members')
-    .select('role')
-    .where('store_id', '=', storeId)
-    .where('user_id', '=', user.id)
-    .executeTakeFirst();
-  if (!member) throw fail(403, NOT_A_MEMBER);
-  return RolePermissions.normalize(member.role);
 }
 
 /**
@@ -39,6 +28,6 @@ export async function storeAccess(
   const id = storeId ?? fields.optionalId('store_id', STORE_MISSING) ?? user.store_id ?? undefined;
   if (id === undefined) throw fail(400, STORE_MISSING);
   const db = request.server.ctx.db;
-  const role = action ? await requireStoreRole(db, user, id, action) : await memberRole(request, user, id);
+  const role = action ? await requireStoreRole(db, user, id, action) : await storeRole(db, user, id);
   return { user, storeId: id, role, may: (other) => RolePermissions.can([role], other) };
 }
