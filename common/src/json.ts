@@ -18,9 +18,10 @@ export function textValue(value: unknown): string | undefined {
 
 /** Text of the first listed key whose value is present and not null. */
 export function textOf(map: JsonMap, ...keys: string[]): string | undefined {
-  for (const key of keys) {
-    const text = textValue(map[key]);
-    if (text !== undefined) return text;
+  for (let i = 0; i < keys.length; i++) {
+    const value = map[keys[i]!];
+    if (typeof value === 'string') return value;
+    if (value !== undefined && value !== null) return textValue(value);
   }
   return undefined;
 }
