@@ -10,6 +10,7 @@ import { searchKey } from '../catalogue/searchKey';
 import type { Database } from '../db/Database';
 import type { Settings } from '../settings';
 import { demoProducts } from './demoProducts';
+import { NEW_PRODUCT } from '../catalogue/productFields';
 
 export const DEMO_STORE_USERNAME = 'demo_dokon';
 
@@ -73,16 +74,10 @@ export async function seedCatalogue(
       const { id } = await trx
         .insertInto('products')
         .values({
+          ...NEW_PRODUCT,
           ...product,
           store_id: store.id,
           search_name: searchKey(product.name),
-          wholesale_price: 0,
-          markup_percent: 0,
-          sku: '',
-          expiry_date: '',
-          group_barcode: '',
-          condition_status: 'yaxshi',
-          currency: 'UZS',
           branch_id: null,
           is_defective: 0,
           is_archived: 0,
