@@ -4,12 +4,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
 import { demoAccount } from './e2e/demoAccount';
+import { MAIN_PORT } from './e2e/support/ports';
 
 const appDir = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(appDir, '..');
 
-// E2E_PORT moves both servers, so that two runs on one machine do not collide.
-const MAIN_PORT = Number(process.env.E2E_PORT ?? 18080);
 const UPDATE_PORT = MAIN_PORT + 1;
 
 function chromiumPath(): string | undefined {

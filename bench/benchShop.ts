@@ -8,8 +8,7 @@ import { buildApp } from '../server/src/app';
 import { isoAt } from '../server/src/Clock';
 import { SESSION_COOKIE } from '../server/src/auth/sessions';
 import { hashToken, randomToken } from '../server/src/auth/tokens';
-import { catalogueDb } from '../server/src/catalogue/CatalogueDb';
-import type { CatalogueDb } from '../server/src/catalogue/CatalogueDb';
+import type { Database } from '../server/src/db/Database';
 import { NEW_PRODUCT } from '../server/src/catalogue/productFields';
 import { searchKey } from '../server/src/catalogue/searchKey';
 import { migrateToLatest } from '../server/src/db/migrateToLatest';
@@ -18,7 +17,7 @@ import { readSettings } from '../server/src/settings';
 
 export interface BenchShop {
   app: FastifyInstance;
-  db: Kysely<CatalogueDb>;
+  db: Kysely<Database>;
   storeId: number;
   cookies: Record<string, string>;
   close(): Promise<void>;
@@ -34,7 +33,7 @@ export async function benchShop(): Promise<BenchShop> {
   const root = openSqlite(file).db;
   const dialect = 'sqlite';
   await migrateToLatest(root, dialect);
-  const db = catalogueDb(root);
+  const db = root;
   const at = isoAt(Date.now());
   const { id: storeId } = await db
     .insertInto('stores')

@@ -10,6 +10,7 @@ import { ShellPage } from './pages/ShellPage';
 import { shot } from './shot';
 
 import { OwnServer } from './support/ownServer';
+import { ownPort } from './support/ports';
 import { demoProduct } from './support/demoProduct';
 import { withFakeCamera } from './support/fakeCamera';
 import { barcodeVideo } from './support/makeBarcodeVideo';
@@ -22,8 +23,8 @@ const withSocksFilmed = withFakeCamera(barcodeVideo(socks.barcode, videosDir));
 // The card pays real money, so a server knows only the card whose QR text it was given at its first
 // start: the card test runs a server of its own.
 const card = { qr: 'RUVO-DEMO-CARD-0001', pin: '4321' };
-const CARD_PORT = 18390;
-const OFFLINE_PORT = 18391;
+const CARD_PORT = ownPort(10);
+const OFFLINE_PORT = ownPort(11);
 const withCardQr = withFakeCamera(qrVideo(card.qr, videosDir));
 
 const isSale = (request: Request) =>

@@ -3,8 +3,7 @@ import type { Kysely } from 'kysely';
 import { isoAt } from '../src/Clock';
 import { hashToken, randomToken } from '../src/auth/tokens';
 import { SESSION_COOKIE } from '../src/auth/sessions';
-import { catalogueDb } from '../src/catalogue/CatalogueDb';
-import type { CatalogueDb } from '../src/catalogue/CatalogueDb';
+import type { Database } from '../src/db/Database';
 import { testApp } from './testApp';
 import type { TestApp } from './testApp';
 
@@ -15,7 +14,7 @@ export type Json = any;
 export type Person = 'owner' | 'manager' | 'cashier' | 'courier' | 'outsider';
 
 export interface Shop extends TestApp {
-  db: Kysely<CatalogueDb>;
+  db: Kysely<Database>;
   storeId: number;
   otherStoreId: number;
   users: Record<Person, number>;
@@ -45,7 +44,7 @@ export interface Answer {
   body: { success: boolean; message: string; data: Json; [key: string]: unknown };
 }
 
-async function store(db: Kysely<CatalogueDb>, name: string, at: string): Promise<number> {
+async function store(db: Kysely<Database>, name: string, at: string): Promise<number> {
   const { id } = await db
     .insertInto('stores')
     .values({ store_name: name, username: name.toLowerCase().replace(/\W/g, '_'), created_at: at })
@@ -55,7 +54,7 @@ async function store(db: Kysely<CatalogueDb>, name: string, at: string): Promise
 }
 
 /** A user with a role in a store and an open session, whose cookie the requests carry. */
-async function person(db: Kysely<CatalogueDb>, storeId: number, role: string, at: string, expires: string) {
+async function person(db: Kysely<Database>, storeId: number, role: string, at: string, expires: string) {
   const { id } = await db
     .insertInto('users')
     .values({
@@ -87,7 +86,7 @@ async function person(db: Kysely<CatalogueDb>, storeId: number, role: string, at
 /** A migrated server with one store and its staff of every role, and a member of another store. */
 export async function catalogueShop(): Promise<Shop> {
   const base = await testApp();
-  const db = catalogueDb(base.database.db);
+  const db = base.database.db;
   const at = isoAt(base.clock.ms);
   const expires = isoAt(base.clock.ms + 365 * 24 * 3600 * 1000);
   const storeId = await store(db, 'Test Dokon', at);

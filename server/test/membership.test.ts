@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOT_ALLOWED } from '../src/auth/guard';
 import { phoneKey } from '../src/auth/phoneKey';
-import { MEMBER_NOT_FOUND, MEMBER_QUERY_MISSING } from '../src/catalogue/LoyaltyMembers';
+import { MEMBER_NOT_FOUND, MEMBER_QUERY_MISSING } from '../src/sales/LoyaltyMembers';
 import { catalogueShop } from './catalogueFixture';
 import type { Person, Shop } from './catalogueFixture';
 

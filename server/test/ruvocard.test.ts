@@ -11,9 +11,9 @@ import {
   PIN_MISSING,
   PIN_WRONG,
   QR_MISSING,
-} from '../src/catalogue/RuvoCardPayments';
-import { BALANCE_SHORT } from '../src/catalogue/SaleRecorder';
-import { TOTAL_MISMATCH } from '../src/catalogue/saleRequest';
+} from '../src/sales/RuvoCardPayments';
+import { BALANCE_SHORT } from '../src/sales/SaleRecorder';
+import { TOTAL_MISMATCH } from '../src/sales/saleRequest';
 import { catalogueShop } from './catalogueFixture';
 import type { Person, Shop, Json } from './catalogueFixture';
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOT_A_MEMBER, NOT_ALLOWED } from '../src/auth/guard';
-import { LINE_PRODUCT_NOT_FOUND } from '../src/catalogue/SaleRecorder';
+import { LINE_PRODUCT_NOT_FOUND } from '../src/sales/SaleRecorder';
 import {
   CART_EMPTY,
   DEBTOR_MISSING,
@@ -16,7 +16,7 @@ import {
   TOTAL_MISMATCH,
   UNIT_PRICE_WRONG,
   VARIANT_NOT_FOUND,
-} from '../src/catalogue/saleRequest';
+} from '../src/sales/saleRequest';
 import { catalogueShop, freshBarcode } from './catalogueFixture';
 import type { Shop, Json } from './catalogueFixture';
 

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CatalogueTables } from '../src/catalogue/CatalogueTables';
 import { ean13 } from '../src/catalogue/ean13';
 import { demoProducts } from '../src/seed/demoProducts';
 import { seedCatalogue } from '../src/seed/seedCatalogue';
@@ -85,11 +84,7 @@ describe('seedCatalogue', () => {
     });
     expect(paid.json().data).toMatchObject({ balance: 1_000_000 - small.price + small.price / 100 });
 
-    const cards = await t.database.db
-      .withTables<CatalogueTables>()
-      .selectFrom('ruvo_cards')
-      .selectAll()
-      .execute();
+    const cards = await t.database.db.selectFrom('ruvo_cards').selectAll().execute();
     expect(cards).toHaveLength(1);
     const stored = JSON.stringify(cards);
     expect(stored).not.toContain('RUVO-TEST-CARD');

@@ -1,3 +1,4 @@
+import { localIsoTime } from '@varelo/common/dateTime';
 import { APP_VERSION } from '../config';
 import { platform } from '../platform/platform';
 import { ApiService } from './ApiService';
@@ -9,17 +10,6 @@ const FRAMEWORK_ERROR = 'react';
 
 function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
-}
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-/** Local date and time without a zone, e.g. 2026-12-20T09:05:03.120. */
-function localIsoTime(now: Date): string {
-  const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-  const time = `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
-  return `${date}T${time}.${pad(now.getMilliseconds(), 3)}`;
 }
 
 /** Sends uncaught errors to the server, one at a time; errors raised meanwhile are dropped. */

@@ -3,8 +3,8 @@ import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Clock } from '../Clock';
 import { isoAt } from '../Clock';
 import { fail } from '../envelope';
-import type { CatalogueDb } from './CatalogueDb';
-import type { FieldReader } from './FieldReader';
+import type { Database } from '../db/Database';
+import type { FieldReader } from '../endpoints/FieldReader';
 import { guardPrices } from './guardPrices';
 import { productJson } from './productJson';
 import { productListJson } from './productListJson';
@@ -22,14 +22,14 @@ export interface ListFilters {
   category?: string;
 }
 
-type Db = Kysely<CatalogueDb>;
+type Db = Kysely<Database>;
 
 function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 function filtersOf(storeId: number, filters: ListFilters) {
-  return (eb: ExpressionBuilder<CatalogueDb, 'products'>) => {
+  return (eb: ExpressionBuilder<Database, 'products'>) => {
     const conditions = [eb('products.store_id', '=', storeId)];
     if (filters.category) conditions.push(eb('products.category', '=', filters.category));
     if (filters.search) {

@@ -1,6 +1,6 @@
 import { fail } from '../envelope';
-import type { FieldReader } from './FieldReader';
-import { MAX_STOCK } from './FieldReader';
+import type { FieldReader } from '../endpoints/FieldReader';
+import { MAX_STOCK } from '../endpoints/FieldReader';
 import type { ProductRow, VariantRow } from './productJson';
 
 export const NAME_MISSING = 'Mahsulot nomini kiriting';

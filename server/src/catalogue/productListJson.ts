@@ -1,10 +1,10 @@
 import { PostgresAdapter, sql } from 'kysely';
 import type { ExpressionBuilder, Kysely, RawBuilder } from 'kysely';
-import type { CatalogueDb } from './CatalogueDb';
+import type { Database } from '../db/Database';
 
 type Where = (
-  eb: ExpressionBuilder<CatalogueDb, 'products'>,
-) => ReturnType<ExpressionBuilder<CatalogueDb, 'products'>['and']>;
+  eb: ExpressionBuilder<Database, 'products'>,
+) => ReturnType<ExpressionBuilder<Database, 'products'>['and']>;
 
 interface Dialect {
   object(pairs: [string, RawBuilder<unknown>][]): RawBuilder<unknown>;
@@ -37,7 +37,7 @@ function columns(table: string, names: string[]): [string, RawBuilder<unknown>][
  * product record, built by the database itself: a catalogue of 100,000 products would otherwise
  * spend most of its time creating row objects only to serialise them again.
  */
-export async function productListJson(db: Kysely<CatalogueDb>, where: Where): Promise<string> {
+export async function productListJson(db: Kysely<Database>, where: Where): Promise<string> {
   const d = db.getExecutor().adapter instanceof PostgresAdapter ? POSTGRES : SQLITE;
   const variant = d.object([
     ['id', sql`cast(v.id as text)`],

@@ -1,4 +1,7 @@
 import type { Generated } from 'kysely';
+import type { CatalogueTables } from '../catalogue/CatalogueTables';
+import type { NotificationTables } from '../notifications/NotificationTables';
+import type { SalesTables } from '../sales/SalesTables';
 
 /** Timestamps are ISO 8601 UTC texts, which compare correctly as text on both engines. */
 export interface UsersTable {
@@ -102,7 +105,7 @@ export interface BugReportsTable {
   created_at: string;
 }
 
-export interface Database {
+export interface AccountTables {
   users: UsersTable;
   stores: StoresTable;
   store_members: StoreMembersTable;
@@ -112,3 +115,6 @@ export interface Database {
   login_attempts: LoginAttemptsTable;
   bug_reports: BugReportsTable;
 }
+
+/** Every table of the server; each domain declares its own. */
+export type Database = AccountTables & CatalogueTables & SalesTables & NotificationTables;

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { catalogueDb } from '../catalogue/CatalogueDb';
-import { FieldReader } from '../catalogue/FieldReader';
-import { LoyaltyMembers, MEMBER_QUERY_MISSING } from '../catalogue/LoyaltyMembers';
-import { storeAccess } from '../catalogue/storeAccess';
+import { FieldReader } from './FieldReader';
+import { LoyaltyMembers, MEMBER_QUERY_MISSING } from '../sales/LoyaltyMembers';
+import { storeAccess } from '../auth/storeAccess';
 import { ok } from '../envelope';
 import { actionRoutes } from './ActionRoutes';
 
@@ -10,7 +9,7 @@ async function verifyMember(request: FastifyRequest) {
   const fields = FieldReader.of(request);
   const { storeId } = await storeAccess(request, fields, 'pos');
   const query = fields.text('query', 100, MEMBER_QUERY_MISSING);
-  return ok(await new LoyaltyMembers(catalogueDb(request.server.ctx.db)).verify(storeId, query));
+  return ok(await new LoyaltyMembers(request.server.ctx.db).verify(storeId, query));
 }
 
 export function membership(app: FastifyInstance): void {

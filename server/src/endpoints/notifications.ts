@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { catalogueDb } from '../catalogue/CatalogueDb';
-import { FieldReader } from '../catalogue/FieldReader';
-import { StoreNotifications } from '../catalogue/StoreNotifications';
-import { storeAccess } from '../catalogue/storeAccess';
+import { FieldReader } from './FieldReader';
+import { StoreNotifications } from '../notifications/StoreNotifications';
+import { storeAccess } from '../auth/storeAccess';
 import { ok } from '../envelope';
 import { actionRoutes } from './ActionRoutes';
 
@@ -10,7 +9,7 @@ export const IDS_WRONG = "Bildirishnomalar ro'yxati noto'g'ri";
 
 function notices(request: FastifyRequest): StoreNotifications {
   const ctx = request.server.ctx;
-  return new StoreNotifications(catalogueDb(ctx.db), ctx.now);
+  return new StoreNotifications(ctx.db, ctx.now);
 }
 
 async function list(request: FastifyRequest) {

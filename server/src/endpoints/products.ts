@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { catalogueDb } from '../catalogue/CatalogueDb';
-import { FieldReader, MAX_QUANTITY } from '../catalogue/FieldReader';
+import { FieldReader, MAX_QUANTITY } from './FieldReader';
 import { PRODUCT_NOT_FOUND, ProductCatalogue } from '../catalogue/ProductCatalogue';
 import type { ProductRow } from '../catalogue/productJson';
-import { SaleRecorder } from '../catalogue/SaleRecorder';
-import { readPosSale } from '../catalogue/saleRequest';
-import { storeAccess } from '../catalogue/storeAccess';
-import type { StoreAccess } from '../catalogue/storeAccess';
+import { SaleRecorder } from '../sales/SaleRecorder';
+import { readPosSale } from '../sales/saleRequest';
+import { storeAccess } from '../auth/storeAccess';
+import type { StoreAccess } from '../auth/storeAccess';
 import { fail, ok } from '../envelope';
 import { actionRoutes } from './ActionRoutes';
 
@@ -17,7 +16,7 @@ export const SEARCH_WRONG = "Qidiruv matni noto'g'ri";
 
 function catalogue(request: FastifyRequest): ProductCatalogue {
   const ctx = request.server.ctx;
-  return new ProductCatalogue(catalogueDb(ctx.db), ctx.now);
+  return new ProductCatalogue(ctx.db, ctx.now);
 }
 
 /** The product named by `id`, with the caller's rights in the product's own store. */
@@ -92,7 +91,7 @@ async function posSale(request: FastifyRequest) {
   const fields = FieldReader.of(request);
   const { user, storeId } = await storeAccess(request, fields, 'pos');
   const sale = readPosSale(fields);
-  const answer = await new SaleRecorder(catalogueDb(ctx.db), ctx.now).record(storeId, user.id, sale);
+  const answer = await new SaleRecorder(ctx.db, ctx.now).record(storeId, user.id, sale);
   return ok(answer, { message: 'Savdo muvaffaqiyatli yakunlandi' });
 }
 

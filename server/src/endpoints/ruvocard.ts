@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { catalogueDb } from '../catalogue/CatalogueDb';
-import { FieldReader } from '../catalogue/FieldReader';
-import { RuvoCardPayments } from '../catalogue/RuvoCardPayments';
-import { storeAccess } from '../catalogue/storeAccess';
+import { FieldReader } from './FieldReader';
+import { RuvoCardPayments } from '../sales/RuvoCardPayments';
+import { storeAccess } from '../auth/storeAccess';
 import { ok } from '../envelope';
 import { actionRoutes } from './ActionRoutes';
 
@@ -10,7 +9,7 @@ async function posPay(request: FastifyRequest) {
   const ctx = request.server.ctx;
   const fields = FieldReader.of(request);
   const { user, storeId } = await storeAccess(request, fields, 'pos');
-  const answer = await new RuvoCardPayments(catalogueDb(ctx.db), ctx.now).pay(storeId, user.id, fields);
+  const answer = await new RuvoCardPayments(ctx.db, ctx.now).pay(storeId, user.id, fields);
   return ok(answer, { message: "RuvoCard orqali to'lov qabul qilindi" });
 }
 

@@ -5,7 +5,6 @@ import { isoAt } from '../Clock';
 import { hashPassword } from '../auth/passwords';
 import { phoneKey } from '../auth/phoneKey';
 import { hashToken, randomToken } from '../auth/tokens';
-import { catalogueDb } from '../catalogue/CatalogueDb';
 import { searchKey } from '../catalogue/searchKey';
 import type { Database } from '../db/Database';
 import type { Settings } from '../settings';
@@ -49,7 +48,7 @@ export async function seedCatalogue(
   settings: Pick<Settings, 'demoRuvoCardQr' | 'demoRuvoCardPin'>,
   now: Clock,
 ): Promise<CatalogueSeed> {
-  const db = catalogueDb(root);
+  const db = root;
   const store = await db
     .selectFrom('stores')
     .select('id')

@@ -1,6 +1,7 @@
 import { IonDatetime, IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { localDate, parseLocalDate } from '@varelo/common/dateTime';
 import { money } from '../../core/format';
 import { useAlive, useWatch } from '../../core/hooks';
 import { showMessage } from '../../core/messages';
@@ -8,15 +9,7 @@ import { openSheet } from '../../core/sheets';
 import type { PosService } from '../../services/PosService';
 import { RuvoButton } from '../../widgets/RuvoButton';
 import { RuvoTextField } from '../../widgets/RuvoTextField';
-import {
-  debtSavedMessage,
-  debtTerms,
-  debtWording,
-  dueDateBounds,
-  dueDateLabel,
-  isoDate,
-  parseIsoDate,
-} from './kassaRules';
+import { debtSavedMessage, debtTerms, debtWording, dueDateBounds, dueDateLabel } from './kassaRules';
 import { SheetHead } from './SheetHead';
 import './kassa.css';
 
@@ -35,15 +28,15 @@ function pickDueDate(current: Date | undefined): Promise<Date | undefined> {
       <IonDatetime
         className="rr-datetime"
         presentation="date"
-        value={isoDate(current ?? initial)}
-        min={isoDate(min)}
-        max={isoDate(max)}
+        value={localDate(current ?? initial)}
+        min={localDate(min)}
+        max={localDate(max)}
         showDefaultButtons
         doneText="Tanlash"
         cancelText="Bekor"
         onIonChange={(event) => {
           const value = event.detail.value;
-          close(typeof value === 'string' ? parseIsoDate(value) : undefined);
+          close(typeof value === 'string' ? parseLocalDate(value) : undefined);
         }}
         onIonCancel={() => close()}
       />

@@ -1,3 +1,4 @@
+import { addDays, dayMonthYear, localDate, localTimestamp } from '@varelo/common/dateTime';
 import { isJsonMap, parseDecimal, realOf, textOf, textValue } from '@varelo/common/json';
 import type { JsonMap } from '@varelo/common/json';
 import { money, parseAmount, wholeDropped } from '@varelo/common/money';
@@ -113,34 +114,17 @@ export function debtWording(subtotal: number): { title: string; button: string }
     : { title: 'Qarzga Savdo', button: 'Qarzga Sotish' };
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 /** The due-date picker opens 30 days ahead and reaches from today to two years on. */
 export function dueDateBounds(today: Date): { initial: Date; min: Date; max: Date } {
-  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  const ahead = (days: number) => new Date(start.getTime() + days * DAY_MS);
-  return { initial: ahead(30), min: start, max: ahead(730) };
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-export function isoDate(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return { initial: addDays(today, 30), min: addDays(today, 0), max: addDays(today, 730) };
 }
 
 export function dueDateLabel(date: Date | undefined): string {
-  if (!date) return "To'lov muddati (majburiy emas)";
-  return `Muddat: ${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
-}
-
-/** "YYYY-MM-DD" read as a local calendar day. */
-export function parseIsoDate(text: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : undefined;
+  return date ? `Muddat: ${dayMonthYear(date)}` : "To'lov muddati (majburiy emas)";
 }
 
 export function debtTerms(paidText: string, dueDate: Date | undefined): { dueDate: string; paidNow: number } {
-  return { dueDate: dueDate ? isoDate(dueDate) : '', paidNow: parseAmount(paidText) };
+  return { dueDate: dueDate ? localDate(dueDate) : '', paidNow: parseAmount(paidText) };
 }
 
 export function debtSavedMessage(answer: JsonMap): string {
@@ -163,11 +147,6 @@ export interface ReceiptView {
   paymentMethod: string;
   createdAt: string;
   showReceived: boolean;
-}
-
-function localTimestamp(now: Date): string {
-  const date = isoDate(now);
-  return `${date} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
 }
 
 function decimalOr(answer: JsonMap, key: string, missing: number, unparsable: number): number {

@@ -1,3 +1,4 @@
+import { addDays, dayMonthYear, localDate, parseLocalDate } from '@varelo/common/dateTime';
 import { parseDecimal } from '../../core/json';
 import type { JsonMap } from '../../core/json';
 import { money, plainDecimal, roundHalfAway } from '../../core/format';
@@ -207,15 +208,13 @@ export function phoneChars(text: string): string {
 
 /** DD.MM.YYYY of a YYYY-MM-DD text. */
 export function shownDate(date: string): string {
-  const [year, month, day] = date.split('-');
-  return `${day}.${month}.${year}`;
+  const day = parseLocalDate(date);
+  return day ? dayMonthYear(day) : date;
 }
 
 /** A local calendar day `days` after today, as YYYY-MM-DD. */
 export function dayFromToday(days: number, today: Date = new Date()): string {
-  const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return localDate(addDays(today, days));
 }
 
 /** The parts a create and an update share, in the update's order. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { localDate } from '@varelo/common/dateTime';
 import { Product } from '../../../src/models/Product';
 import {
   customerBannerText,
@@ -11,7 +12,6 @@ import {
   discountTotalsText,
   dueDateBounds,
   dueDateLabel,
-  isoDate,
   memberAppliedMessage,
   memberSummary,
   processBarcode,
@@ -132,7 +132,7 @@ describe('debt sale', () => {
 
   it('bounds the due date from today to two years ahead, opening a month on', () => {
     const { initial, min, max } = dueDateBounds(new Date(2026, 0, 15, 18, 30));
-    expect([isoDate(min), isoDate(initial), isoDate(max)]).toEqual([
+    expect([localDate(min), localDate(initial), localDate(max)]).toEqual([
       '2026-01-15',
       '2026-02-14',
       '2028-01-15',

@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { RolePermissions } from '@varelo/common/RolePermissions';
-import { requireStoreRole, requireUser, storeRole } from '../auth/guard';
-import type { UserRow } from '../auth/guard';
+import { requireStoreRole, requireUser, storeRole } from './guard';
+import type { UserRow } from './guard';
 import { fail } from '../envelope';
-import type { FieldReader } from './FieldReader';
+import type { FieldReader } from '../endpoints/FieldReader';
 
 export const STORE_MISSING = "Do'kon tanlanmagan";
 

@@ -4,9 +4,9 @@ import { isoAt } from '../Clock';
 import { verifyPassword } from '../auth/passwords';
 import { hashToken } from '../auth/tokens';
 import { fail } from '../envelope';
-import type { CatalogueDb } from './CatalogueDb';
-import type { RuvoCardsTable } from './CatalogueTables';
-import type { FieldReader } from './FieldReader';
+import type { Database } from '../db/Database';
+import type { RuvoCardsTable } from './SalesTables';
+import type { FieldReader } from '../endpoints/FieldReader';
 import { SaleRecorder } from './SaleRecorder';
 import { readSaleRequest } from './saleRequest';
 
@@ -30,7 +30,7 @@ export class RuvoCardPayments {
   private readonly sales: SaleRecorder;
 
   constructor(
-    private readonly db: Kysely<CatalogueDb>,
+    private readonly db: Kysely<Database>,
     private readonly now: Clock,
   ) {
     this.sales = new SaleRecorder(db, now);

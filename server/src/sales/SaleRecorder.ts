@@ -3,16 +3,16 @@ import type { Kysely, Selectable } from 'kysely';
 import type { Clock } from '../Clock';
 import { isoAt } from '../Clock';
 import { fail } from '../envelope';
-import type { CatalogueDb } from './CatalogueDb';
-import type { SalesTable } from './CatalogueTables';
-import { localTimestamp } from './localTimestamp';
+import type { Database } from '../db/Database';
+import type { SalesTable } from './SalesTables';
+import { localTimestamp } from '@varelo/common/dateTime';
 import type { SaleLine, SaleRequest } from './saleRequest';
 import { VARIANT_NOT_FOUND } from './saleRequest';
 
 export const LINE_PRODUCT_NOT_FOUND = "Savatdagi mahsulot bu do'kon katalogida topilmadi";
 export const BALANCE_SHORT = "Kartada mablag' yetarli emas";
 
-type Db = Kysely<CatalogueDb>;
+type Db = Kysely<Database>;
 type SaleRow = Selectable<SalesTable>;
 
 /** A RuvoCard payment: the card is debited and earns its cashback in the sale's own transaction. */

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { fail } from '../envelope';
-import type { FieldReader } from './FieldReader';
-import { MAX_AMOUNT, MAX_QUANTITY } from './FieldReader';
-import { isCalendarDate } from './productFields';
+import type { FieldReader } from '../endpoints/FieldReader';
+import { MAX_AMOUNT, MAX_QUANTITY } from '../endpoints/FieldReader';
+import { isCalendarDate } from '../catalogue/productFields';
 
 export const CART_EMPTY = "Savat bo'sh";
 export const LINES_WRONG = "Savdo qatorlari noto'g'ri";

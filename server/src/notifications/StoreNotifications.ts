@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 import { grouped } from '@varelo/common/money';
 import type { Clock } from '../Clock';
 import { isoAt } from '../Clock';
-import type { CatalogueDb } from './CatalogueDb';
-import { localDate, localTimestamp } from './localTimestamp';
+import type { Database } from '../db/Database';
+import { localDate, localTimestamp } from '@varelo/common/dateTime';
 
 export const LOW_STOCK_LIMIT = 5;
 export const DEBT_NOTICE_DAYS = 3;
@@ -53,7 +53,7 @@ function stockNotice(key: string, name: string, stock: number, unit: string, sup
  */
 export class StoreNotifications {
   constructor(
-    private readonly db: Kysely<CatalogueDb>,
+    private readonly db: Kysely<Database>,
     private readonly now: Clock,
   ) {}
 

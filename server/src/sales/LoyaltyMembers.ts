@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { phoneKey } from '../auth/phoneKey';
 import { fail } from '../envelope';
-import type { CatalogueDb } from './CatalogueDb';
+import type { Database } from '../db/Database';
 
 export const MEMBER_QUERY_MISSING = 'Mijozning username, telefon raqami yoki ID raqamini kiriting';
 export const MEMBER_NOT_FOUND = 'Mijoz topilmadi';
@@ -10,7 +10,7 @@ const PHONE_LIKE = /^[+\d\s()-]+$/;
 
 /** A store's loyalty customers, found by @username, phone number (digits compared) or id. */
 export class LoyaltyMembers {
-  constructor(private readonly db: Kysely<CatalogueDb>) {}
+  constructor(private readonly db: Kysely<Database>) {}
 
   async verify(storeId: number, query: string): Promise<Record<string, unknown>> {
     const text = query.trim();

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { isJsonMap, parseDecimal } from '@varelo/common/json';
 import type { JsonMap } from '@varelo/common/json';
 import { fail } from '../envelope';
-import { BAD_BODY } from '../endpoints/BodyReader';
+import { BAD_BODY } from './BodyReader';
 
 /** Anything above this is a typing or a forging mistake, never a real price. */
 export const MAX_AMOUNT = 1e12;
