@@ -30,7 +30,7 @@ function fields(overrides: Record<string, unknown> = {}) {
     activation_key: '',
     referral_code: '',
     country_code: 'UZ',
-    region_code: 'TK',
+    region_code: 'UZ-TK',
     district: 'Chilonzor tumani',
     village: '',
     ...overrides,
@@ -70,7 +70,11 @@ describe('register', () => {
       .executeTakeFirstOrThrow();
     expect(row.password_hash).not.toContain('parol123');
     expect(await verifyPassword('parol123', row.password_hash)).toBe(true);
-    expect(row).toMatchObject({ phone_digits: '917654321', region_code: 'TK', district: 'Chilonzor tumani' });
+    expect(row).toMatchObject({
+      phone_digits: '917654321',
+      region_code: 'UZ-TK',
+      district: 'Chilonzor tumani',
+    });
 
     const again = await t.app.inject({
       method: 'POST',
