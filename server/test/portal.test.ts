@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { PORTAL_STALE_FORM, TAB_UNKNOWN } from '../src/portal/portal';
-import { PORTAL_NO_STORE, PORTAL_NOT_ALLOWED, PORTAL_SIGNED_OUT } from '../src/portal/portalViewer';
+import { NOT_SIGNED_IN } from '../src/auth/guard';
+import { PORTAL_NO_STORE, PORTAL_NOT_ALLOWED } from '../src/portal/portalViewer';
 import { DONE, FORM_WRONG } from '../src/portal/workers';
 import { REQUEST_GONE } from '../src/stores/JoinRequests';
 import { OWNER_UNTOUCHABLE, ROLE_WRONG, SELF_UNTOUCHABLE } from '../src/stores/StoreStaff';
@@ -101,12 +102,8 @@ describe('the workers page', () => {
     expectPage(await page(w.demo.cashier), 403, PORTAL_NOT_ALLOWED);
     expectPage(await page(w.demo.courier), 403, PORTAL_NOT_ALLOWED);
     expectPage(await page(await w.account()), 403, PORTAL_NO_STORE);
-    expectPage(await page(undefined), 401, PORTAL_SIGNED_OUT);
-    expectPage(
-      await page({ id: 0, username: '', cookies: { rr_session: 'forged' } }),
-      401,
-      PORTAL_SIGNED_OUT,
-    );
+    expectPage(await page(undefined), 401, NOT_SIGNED_IN);
+    expectPage(await page({ id: 0, username: '', cookies: { rr_session: 'forged' } }), 401, NOT_SIGNED_IN);
   });
 
   it('names a tab it does not have, escaped', async () => {

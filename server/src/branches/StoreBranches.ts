@@ -1,39 +1,35 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/Database';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, StoresTable } from '../db/Database';
 
 export const MAIN_BRANCH_NAME = 'Asosiy filial';
 export const MAIN_BRANCH_CODE = 'ASOSIY';
 
-export interface MainBranchFields {
-  storeId: number;
-  address: string;
-  phone: string;
-  latitude: number | null;
-  longitude: number | null;
-  managerId: number | null;
-  at: string;
-}
+/** What a main branch takes over from its store. */
+export type BranchOrigin = Pick<
+  Selectable<StoresTable>,
+  'id' | 'location' | 'phone' | 'latitude' | 'longitude'
+>;
 
 /** The branches of stores, as far as opening a store and counting them need. */
 export class StoreBranches {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** The branch a store opens with, where its owner works; its id. */
-  async createMain(fields: MainBranchFields): Promise<number> {
+  async createMain(store: BranchOrigin, managerId: number | null, at: string): Promise<number> {
     const row = await this.db
       .insertInto('branches')
       .values({
-        store_id: fields.storeId,
+        store_id: store.id,
         branch_name: MAIN_BRANCH_NAME,
         branch_code: MAIN_BRANCH_CODE,
-        address: fields.address,
-        phone: fields.phone,
-        latitude: fields.latitude,
-        longitude: fields.longitude,
-        manager_id: fields.managerId,
+        address: store.location,
+        phone: store.phone,
+        latitude: store.latitude,
+        longitude: store.longitude,
+        manager_id: managerId,
         is_main: 1,
-        created_at: fields.at,
-        updated_at: fields.at,
+        created_at: at,
+        updated_at: at,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

@@ -4,6 +4,8 @@ import { RolePermissions } from '@varelo/common/RolePermissions';
 import type { Clock } from '../Clock';
 import { isoAt } from '../Clock';
 import type { Database } from '../db/Database';
+import { JoinRequests } from '../stores/JoinRequests';
+import type { PendingRequest } from '../stores/JoinRequests';
 import { localDate, localTimestamp } from '@varelo/common/dateTime';
 
 export const LOW_STOCK_LIMIT = 5;
@@ -35,13 +37,7 @@ function shownTo(notice: Notice, viewer: Viewer): boolean {
   return notice.permission === undefined || RolePermissions.can([viewer.role], notice.permission);
 }
 
-function joinRequestNotice(request: {
-  id: number;
-  full_name: string;
-  username: string;
-  message: string;
-  created_at: string;
-}): Notice {
+function joinRequestNotice(request: PendingRequest): Notice {
   const note = request.message ? ` Xabar: «${request.message}»` : '';
   return {
     key: `join_request:${request.id}`,
@@ -239,19 +235,7 @@ export class StoreNotifications {
       .where('debt_due_date', '!=', '')
       .where('debt_due_date', '<=', localDate(at + DEBT_NOTICE_DAYS * DAY_MS))
       .execute();
-    const joinRequests = await db
-      .selectFrom('join_requests')
-      .innerJoin('users', 'users.id', 'join_requests.user_id')
-      .select([
-        'join_requests.id',
-        'users.full_name',
-        'users.username',
-        'join_requests.message',
-        'join_requests.created_at',
-      ])
-      .where('join_requests.store_id', '=', storeId)
-      .where('join_requests.status', '=', 'pending')
-      .execute();
+    const joinRequests = await new JoinRequests(db, this.now).pending(storeId);
     const approvals = await db
       .selectFrom('join_requests')
       .innerJoin('stores', 'stores.id', 'join_requests.store_id')

@@ -32,7 +32,7 @@ function ActionForm({
   children: ReactNode;
 }) {
   return (
-    <form method="post" action={WORKERS_ACTION} className="row">
+    <form method="post" action={WORKERS_ACTION}>
       <input type="hidden" name="_csrf" value={csrfToken} />
       <input type="hidden" name="op" value={op} />
       {Object.entries(fields).map(([name, value]) => (
@@ -82,17 +82,19 @@ export function WorkersTab({ viewerId, pending, members, csrfToken, notice }: Wo
               {[request.phone, localTimestamp(Date.parse(request.created_at))].filter(Boolean).join(' · ')}
             </p>
             {request.message ? <p className="quote">«{request.message}»</p> : null}
-            <ActionForm csrfToken={csrfToken} op="approve" fields={{ request_id: request.id }}>
-              <RoleSelect />
-              <button type="submit" className="primary">
-                Tasdiqlash
-              </button>
-            </ActionForm>
-            <ActionForm csrfToken={csrfToken} op="decline" fields={{ request_id: request.id }}>
-              <button type="submit" className="secondary">
-                Rad etish
-              </button>
-            </ActionForm>
+            <div className="actions">
+              <ActionForm csrfToken={csrfToken} op="approve" fields={{ request_id: request.id }}>
+                <RoleSelect />
+                <button type="submit" className="primary">
+                  Tasdiqlash
+                </button>
+              </ActionForm>
+              <ActionForm csrfToken={csrfToken} op="decline" fields={{ request_id: request.id }}>
+                <button type="submit" className="secondary">
+                  Rad etish
+                </button>
+              </ActionForm>
+            </div>
           </div>
         ))}
       </section>
@@ -106,7 +108,7 @@ export function WorkersTab({ viewerId, pending, members, csrfToken, notice }: Wo
               {member.user_id === viewerId ? ' (siz)' : null}
             </p>
             {member.is_owner || member.user_id === viewerId ? null : (
-              <>
+              <div className="actions">
                 <ActionForm csrfToken={csrfToken} op="role" fields={{ user_id: member.user_id }}>
                   <RoleSelect current={member.role} />
                   <button type="submit" className="secondary">
@@ -118,7 +120,7 @@ export function WorkersTab({ viewerId, pending, members, csrfToken, notice }: Wo
                     Jamoadan chiqarish
                   </button>
                 </ActionForm>
-              </>
+              </div>
             )}
           </div>
         ))}

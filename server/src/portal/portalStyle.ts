@@ -11,12 +11,12 @@ export const PORTAL_STYLE = `
 .who{font-weight:700}
 .muted{color:#A1A1AA;font-size:14px;margin:0 0 8px}
 .quote{color:#E4E4E7;font-style:italic}
-.row{display:flex;gap:8px;align-items:center;flex-wrap:wrap;margin:0 0 10px}
-form{margin:0}
+.actions{display:flex;gap:8px;flex-wrap:wrap;margin:0 0 10px}
+.actions form{display:flex;gap:8px;align-items:center;margin:0}
 select{background:#0A0A0A;color:#FFFFFF;border:1px solid #27272A;border-radius:12px;padding:10px 12px;font:inherit;font-size:15px}
 button{border-radius:12px;padding:10px 16px;font:inherit;font-size:15px;font-weight:700;border:1px solid #27272A;cursor:pointer}
 button.primary{background:#FFFFFF;color:#0A0A0A;border-color:#FFFFFF}
 button.secondary{background:#1C1C1E;color:#FFFFFF}
 button.danger{background:transparent;color:#EF4444;border-color:#EF4444}
-.badge{display:inline-block;border:1px solid #27272A;border-radius:999px;padding:2px 10px;font-size:13px;color:#E4E4E7;font-weight:600;margin-left:6px}
+.badge{display:inline-block;border:1px solid #27272A;border-radius:999px;padding:2px 10px;font-size:13px;color:#E4E4E7;font-weight:600}
 `;

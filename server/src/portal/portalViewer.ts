@@ -1,11 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { RolePermissions } from '@varelo/common/RolePermissions';
-import { userIdOfSession } from '../auth/sessions';
+import { requireUser, storeRole } from '../auth/guard';
 import type { UserRow } from '../auth/guard';
 import { fail } from '../envelope';
 import type { StoreRow } from '../stores/storeJson';
 
-export const PORTAL_SIGNED_OUT = 'Bu sahifani ochish uchun ilovada tizimga kiring.';
 export const PORTAL_NO_STORE = "Avval do'kon oching yoki do'kon jamoasiga qo'shiling.";
 export const PORTAL_NOT_ALLOWED = "Bu bo'lim uchun ruxsatingiz yo'q.";
 
@@ -19,26 +18,14 @@ export interface PortalViewer {
 
 /** The session cookie's account in its current store; a refusal for anyone else. */
 export async function portalViewer(request: FastifyRequest): Promise<PortalViewer> {
-  const ctx = request.server.ctx;
-  const userId = await userIdOfSession(ctx, request);
-  const user =
-    userId === undefined
-      ? undefined
-      : await ctx.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
-  if (!user) throw fail(401, PORTAL_SIGNED_OUT);
-  const found =
-    user.store_id === null
-      ? undefined
-      : await ctx.db
-          .selectFrom('stores')
-          .innerJoin('store_members', 'store_members.store_id', 'stores.id')
-          .selectAll('stores')
-          .select('store_members.role as member_role')
-          .where('stores.id', '=', user.store_id)
-          .where('store_members.user_id', '=', user.id)
-          .executeTakeFirst();
-  if (!found) throw fail(403, PORTAL_NO_STORE);
-  const { member_role, ...store } = found;
-  const role = RolePermissions.normalize(member_role);
+  const db = request.server.ctx.db;
+  const user = await requireUser(request);
+  if (user.store_id === null) throw fail(403, PORTAL_NO_STORE);
+  const role = await storeRole(db, user, user.store_id);
+  const store = await db
+    .selectFrom('stores')
+    .selectAll()
+    .where('id', '=', user.store_id)
+    .executeTakeFirstOrThrow();
   return { user, store, role, may: (action) => RolePermissions.can([role], action) };
 }

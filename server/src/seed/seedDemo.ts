@@ -62,15 +62,7 @@ export async function seedDemo(
       })
       .returning(['id', 'location', 'phone', 'latitude', 'longitude'])
       .executeTakeFirstOrThrow();
-    const branchId = await new StoreBranches(trx).createMain({
-      storeId: store.id,
-      address: store.location,
-      phone: store.phone,
-      latitude: store.latitude,
-      longitude: store.longitude,
-      managerId: null,
-      at: createdAt,
-    });
+    const branchId = await new StoreBranches(trx).createMain(store, null, createdAt);
     for (const person of DEMO_STAFF) {
       const user = await trx
         .insertInto('users')

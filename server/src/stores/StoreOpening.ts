@@ -69,15 +69,7 @@ export class StoreOpening {
           .values({ ...values, invite_code: await this.freeInviteCode(trx), created_at: at })
           .returningAll()
           .executeTakeFirstOrThrow();
-        const branchId = await new StoreBranches(trx).createMain({
-          storeId: store.id,
-          address: store.location,
-          phone: store.phone,
-          latitude: store.latitude,
-          longitude: store.longitude,
-          managerId: owner.id,
-          at,
-        });
+        const branchId = await new StoreBranches(trx).createMain(store, owner.id, at);
         await trx
           .insertInto('store_members')
           .values({ store_id: store.id, user_id: owner.id, role: 'owner', created_at: at })
