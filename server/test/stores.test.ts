@@ -17,7 +17,7 @@ import {
   JOIN_SENT,
   MESSAGE_WRONG,
   OPENED,
-  STORE_ID_WRONG,
+  IDENTIFIER_WRONG,
 } from '../src/endpoints/stores';
 import { ALREADY_MEMBER, ALREADY_PENDING, STORE_NOT_FOUND } from '../src/stores/JoinRequests';
 import {
@@ -445,7 +445,7 @@ describe('details', () => {
     expect(missing).toEqual(other);
     expect((await w.get(undefined, STORES, { action: 'details', store_id: '1' })).status).toBe(401);
     expect((await w.get(outsider, STORES, { action: 'details', store_id: 'abc' })).body.message).toBe(
-      STORE_ID_WRONG,
+      IDENTIFIER_WRONG,
     );
   });
 });

@@ -16,7 +16,6 @@ export const JOIN_SENT = "So'rov yuborildi. Do'kon administratori tasdiqlashini 
 export const IDENTIFIER_MISSING = "Do'kon ID yoki @username kiriting";
 export const IDENTIFIER_WRONG = "Do'kon identifikatori noto'g'ri";
 export const MESSAGE_WRONG = 'Xabar 500 belgidan oshmasligi kerak';
-export const STORE_ID_WRONG = "Do'kon identifikatori noto'g'ri";
 
 async function answerStore(request: FastifyRequest, store: StoreRow) {
   return storeJson(store, await new StoreBranches(request.server.ctx.db).count(store.id));
@@ -44,7 +43,7 @@ async function requestJoin(request: FastifyRequest) {
 async function details(request: FastifyRequest) {
   const ctx = request.server.ctx;
   const user = await requireUser(request);
-  const storeId = FieldReader.of(request).id('store_id', STORE_ID_WRONG);
+  const storeId = FieldReader.of(request).id('store_id', IDENTIFIER_WRONG);
   // a store the user is not in answers exactly like one that does not exist
   await storeRole(ctx.db, user, storeId);
   const store = await ctx.db
