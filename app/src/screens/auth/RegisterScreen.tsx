@@ -30,6 +30,8 @@ import { StoreSetupWizardScreen } from '../onboarding/StoreSetupWizardScreen';
 import { EMPTY_REGISTER_FORM, registerFields, registrationProblem } from './registerForm';
 import { UsernameStatusCard } from './UsernameStatusCard';
 import type { AccountType, RegisterForm } from './registerForm';
+import '../formScreen.css';
+import '../../widgets/choiceTile.css';
 import './register.css';
 
 const phoneFormatter = new UzPhoneInputFormatter();
@@ -111,7 +113,7 @@ export function RegisterScreen() {
 
   const location = (
     <div className="rr-reg-location">
-      <div className="rr-reg-caption">JOYLASHUV</div>
+      <div className="rr-form-caption">JOYLASHUV</div>
       <UzLocationPicker
         regionCode={form.regionCode}
         district={form.district}
@@ -122,21 +124,25 @@ export function RegisterScreen() {
   );
 
   return (
-    <div className="rr-reg-screen" data-testid="register-screen">
+    <div className="rr-form-screen" data-testid="register-screen">
       <RuvoTopBar title="RO'YXATDAN O'TISH" onBack={() => navigator.pop()} />
-      <div className="rr-reg-scroll">
-        <div className="rr-reg-form">
+      <div className="rr-form-scroll">
+        <div className="rr-form-column">
           <div>
-            <h2 className="rr-reg-heading">Yangi hisob yaratish</h2>
-            <p className="rr-reg-lead">Varelo biznes ekotizimiga a'zo bo'ling</p>
+            <h2 className="rr-form-heading">Yangi hisob yaratish</h2>
+            <p className="rr-form-lead">Varelo biznes ekotizimiga a'zo bo'ling</p>
           </div>
-          <div className="rr-reg-caption">FAOLIYAT TURI</div>
-          <div className="rr-reg-pair">
+          <div className="rr-form-caption">FAOLIYAT TURI</div>
+          <div className="rr-form-pair">
             {ACTIVITIES.map((activity) => (
               <button
                 key={activity.type}
                 type="button"
-                className={form.accountType === activity.type ? 'rr-reg-tile rr-reg-tile-on' : 'rr-reg-tile'}
+                className={
+                  form.accountType === activity.type
+                    ? 'rr-choice-tile rr-reg-tile rr-choice-tile-on'
+                    : 'rr-choice-tile rr-reg-tile'
+                }
                 aria-pressed={form.accountType === activity.type}
                 onClick={() => set('accountType')(activity.type)}
               >
@@ -145,7 +151,7 @@ export function RegisterScreen() {
               </button>
             ))}
           </div>
-          <div className="rr-reg-pair">
+          <div className="rr-form-pair">
             <RuvoTextField
               value={form.name}
               onChange={set('name')}

@@ -4,6 +4,7 @@ import { navigator } from '../../core/navigator';
 import { RuvoCard } from '../../widgets/RuvoCard';
 import { JoinStoreScreen } from './JoinStoreScreen';
 import { StoreSetupWizardScreen } from './StoreSetupWizardScreen';
+import '../formScreen.css';
 import './onboarding.css';
 
 interface Choice {
@@ -47,11 +48,11 @@ function FeaturePill({ text }: { text: string }) {
 /** A signed-in user without a store opens one or asks to join one. */
 export function BranchChoiceScreen() {
   return (
-    <div className="rr-onb-screen rr-onb-scroll" data-testid="branch-choice">
-      <div className="rr-onb-column">
+    <div className="rr-form-screen rr-form-scroll" data-testid="branch-choice">
+      <div className="rr-form-column">
         <div className="rr-onb-kicker">BOSHLANG'ICH SOZLAMA</div>
-        <h1 className="rr-onb-heading">Faoliyatingizni tanlang</h1>
-        <p className="rr-onb-lead">Yangi do'kon ochasizmi yoki mavjud jamoaga ishga kirasizmi?</p>
+        <h1 className="rr-form-heading">Faoliyatingizni tanlang</h1>
+        <p className="rr-form-lead">Yangi do'kon ochasizmi yoki mavjud jamoaga ishga kirasizmi?</p>
         {CHOICES.map((choice) => (
           <RuvoCard key={choice.testId} onTap={choice.open} padding={18} testId={choice.testId}>
             <div className="rr-onb-choice-head">

@@ -10,6 +10,7 @@ import { RuvoCard } from '../../widgets/RuvoCard';
 import { RuvoTextField } from '../../widgets/RuvoTextField';
 import { RuvoTopBar } from '../../widgets/RuvoTopBar';
 import { ShellScreen } from '../dashboard/ShellScreen';
+import '../formScreen.css';
 import './onboarding.css';
 
 /** An employee asks to join a store by its id, @username or invite code, then waits for approval. */
@@ -33,15 +34,15 @@ export function JoinStoreScreen() {
   }
 
   return (
-    <div className="rr-onb-screen" data-testid="join-store">
+    <div className="rr-form-screen" data-testid="join-store">
       <RuvoTopBar title="ISHGA KIRISH" onBack={() => navigator.pop()} />
       {sent ? (
         <div className="rr-onb-sent">
           <span className="rr-onb-sent-badge">
             <IonIcon icon={checkmark} aria-hidden="true" />
           </span>
-          <h2 className="rr-onb-heading">So'rov Yuborildi!</h2>
-          <p className="rr-onb-lead">
+          <h2 className="rr-form-heading">So'rov Yuborildi!</h2>
+          <p className="rr-form-lead">
             Do'kon administratori so'rovingizni tasdiqlashi bilan tizimga kirish huquqiga ega bo'lasiz.
           </p>
           <RuvoButton
@@ -53,10 +54,12 @@ export function JoinStoreScreen() {
         </div>
       ) : (
         <>
-          <div className="rr-onb-scroll">
-            <div className="rr-onb-column">
-              <h2 className="rr-onb-heading">Mavjud Do'konga Bog'lanish</h2>
-              <p className="rr-onb-lead">Ish beruvchingizdan olingan do'kon kodi yoki username ni kiriting</p>
+          <div className="rr-form-scroll">
+            <div className="rr-form-column">
+              <h2 className="rr-form-heading">Mavjud Do'konga Bog'lanish</h2>
+              <p className="rr-form-lead">
+                Ish beruvchingizdan olingan do'kon kodi yoki username ni kiriting
+              </p>
               <RuvoTextField
                 value={identifier}
                 onChange={setIdentifier}
@@ -83,7 +86,7 @@ export function JoinStoreScreen() {
               </RuvoCard>
             </div>
           </div>
-          <div className="rr-onb-bottom">
+          <div className="rr-form-bottom">
             <RuvoButton
               label="Ulanish So'rovini Yuborish"
               width="full"

@@ -15,6 +15,7 @@ import { WizardCashStep } from './WizardCashStep';
 import { WizardContactStep } from './WizardContactStep';
 import { NEW_WIZARD_FORM, newStoreFields, stepProblem, withDetectedLocation } from './storeWizardForm';
 import type { SetWizardField, WizardForm } from './storeWizardForm';
+import '../formScreen.css';
 import './onboarding.css';
 
 const STEPS = 3;
@@ -76,15 +77,15 @@ export function StoreSetupWizardScreen() {
   const last = step === STEPS - 1;
 
   return (
-    <div className="rr-onb-screen" data-testid="store-wizard">
+    <div className="rr-form-screen" data-testid="store-wizard">
       <RuvoTopBar title={`DO'KONNI SOZLASH (${step + 1}/3)`} onBack={back} />
       <div className="rr-onb-progress" aria-hidden="true">
         {Array.from({ length: STEPS }, (_, i) => (
           <span key={i} className={i <= step ? 'rr-onb-segment rr-onb-segment-lit' : 'rr-onb-segment'} />
         ))}
       </div>
-      <div className="rr-onb-scroll">
-        <div className="rr-onb-column">
+      <div className="rr-form-scroll">
+        <div className="rr-form-column">
           {step === 0 && (
             <WizardBasicsStep
               form={form}
@@ -106,7 +107,7 @@ export function StoreSetupWizardScreen() {
           {step === 2 && <WizardCashStep form={form} set={set} />}
         </div>
       </div>
-      <div className="rr-onb-bottom">
+      <div className="rr-form-bottom">
         <RuvoButton
           label={last ? "Do'konni Yakunlash va Boshlash" : 'Davom Etish'}
           width="full"

@@ -2,6 +2,7 @@ import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';
 import { RuvoButton } from '../../widgets/RuvoButton';
 import type { ClockTime } from './storeWizardForm';
+import '../formScreen.css';
 import './onboarding.css';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -39,7 +40,7 @@ export function TimeSheet({
           if (picked) setValue(picked);
         }}
       />
-      <div className="rr-onb-pair">
+      <div className="rr-form-pair">
         <RuvoButton label="Bekor" variant="secondary" onPressed={() => close()} />
         <RuvoButton label="Tanlash" onPressed={() => close(value)} testId="time-choose" />
       </div>

@@ -9,6 +9,7 @@ import {
 import { CATEGORIES } from './storeWizardForm';
 import type { SetWizardField, WizardForm } from './storeWizardForm';
 import { WizardStepHead } from './WizardStepHead';
+import '../../widgets/choiceTile.css';
 
 const CURRENCIES = [
   { code: 'UZS', label: "UZS (So'm)" },
@@ -94,7 +95,7 @@ export function WizardBasicsStep({
         />
       )}
       <label className="rr-onb-field">
-        <span className="rr-onb-label">FAOLIYAT SOHASI / KATEGORIYA</span>
+        <span className="rr-field-label">FAOLIYAT SOHASI / KATEGORIYA</span>
         <select
           className="rr-onb-select"
           value={form.category}
@@ -109,13 +110,15 @@ export function WizardBasicsStep({
         </select>
       </label>
       <div className="rr-onb-field">
-        <span className="rr-onb-label">ASOSIY HISOB VALYUTASI</span>
-        <div className="rr-onb-pair">
+        <span className="rr-field-label">ASOSIY HISOB VALYUTASI</span>
+        <div className="rr-form-pair">
           {CURRENCIES.map((currency) => (
             <button
               key={currency.code}
               type="button"
-              className={form.currency === currency.code ? 'rr-onb-tile rr-onb-tile-on' : 'rr-onb-tile'}
+              className={
+                form.currency === currency.code ? 'rr-choice-tile rr-choice-tile-on' : 'rr-choice-tile'
+              }
               aria-pressed={form.currency === currency.code}
               onClick={() => set('currency', currency.code)}
             >

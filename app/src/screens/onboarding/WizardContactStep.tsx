@@ -9,6 +9,7 @@ import { TimeSheet } from './TimeSheet';
 import { coordinatesText } from './storeWizardForm';
 import type { ClockTime, SetWizardField, WizardForm } from './storeWizardForm';
 import { WizardStepHead } from './WizardStepHead';
+import '../../widgets/choiceTile.css';
 
 /** A clock time in the device's own format. */
 function shownTime(time: ClockTime): string {
@@ -34,8 +35,13 @@ function TimeTile({
     if (chosen && alive.current) onChosen(chosen);
   };
   return (
-    <button type="button" className="rr-onb-time" onClick={() => void pick()} data-testid={`time-${label}`}>
-      <span className="rr-onb-label">{label}</span>
+    <button
+      type="button"
+      className="rr-choice-tile rr-onb-time"
+      onClick={() => void pick()}
+      data-testid={`time-${label}`}
+    >
+      <span className="rr-field-label">{label}</span>
       <span className="rr-onb-time-value">{shownTime(time)}</span>
     </button>
   );
@@ -110,7 +116,7 @@ export function WizardContactStep({
         keyboardType="phone"
         testId="wizard-phone"
       />
-      <div className="rr-onb-pair">
+      <div className="rr-form-pair">
         <TimeTile label="OCHILISHI" time={form.opening} onChosen={(time) => set('opening', time)} />
         <TimeTile label="YOPILISHI" time={form.closing} onChosen={(time) => set('closing', time)} />
       </div>

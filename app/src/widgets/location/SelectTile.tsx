@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
+import '../choiceTile.css';
 import './location.css';
 
 export interface SelectTileProps {
@@ -15,7 +16,7 @@ export function SelectTile({ title, subtitle, icon, selected, onTap }: SelectTil
   return (
     <button
       type="button"
-      className={selected ? 'rr-loc-tile rr-loc-tile-selected' : 'rr-loc-tile'}
+      className={selected ? 'rr-choice-tile rr-loc-tile rr-choice-tile-on' : 'rr-choice-tile rr-loc-tile'}
       aria-pressed={selected}
       onClick={onTap}
     >
