@@ -261,6 +261,7 @@ test('a new cashier asks to join the demo store, is approved by its owner and se
   const shell = new ShellPage(page);
   await expect(shell.tabBar).toBeVisible();
   await expect(join.screen).toHaveCount(0);
+  await shot(page, 'shell-before-approval');
 
   await approveAsDemoOwner(browser, 'malika_sotuvchi');
 
