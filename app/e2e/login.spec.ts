@@ -88,10 +88,7 @@ test('accepted terms stay accepted after a restart: the login screen comes first
 });
 
 test.describe('the links under the form open their screens on top of the login', () => {
-  const links: [string, string][] = [
-    ['Parolni yoki @username unutdingizmi?', 'AccountRecoverySheet'],
-    ["Ro'yxatdan o'tish", 'RegisterScreen'],
-  ];
+  const links: [string, string][] = [['Parolni yoki @username unutdingizmi?', 'AccountRecoverySheet']];
   for (const [link, opened] of links) {
     test(link, async ({ page }) => {
       const login = await LoginPage.open(page);

@@ -6,7 +6,7 @@ import { ForcedUpdateScreen } from './screens/ForcedUpdateScreen';
 import { SessionCheckScreen } from './screens/SessionCheckScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { ShellScreen } from './screens/dashboard/ShellScreen';
-import { BranchChoiceScreen } from './screens/onboarding/BranchChoiceScreen';
+import { BranchChoiceRoute } from './screens/onboarding/onboardingRoutes';
 import { AuthService } from './services/AuthService';
 import { BrainService } from './services/BrainService';
 import { ServerInfoService } from './services/ServerInfoService';
@@ -27,6 +27,6 @@ export function AppRoot() {
   if (auth.isCheckingSession) return <SessionCheckScreen />;
   if (!StorageService.isTermsAccepted) return <IntroOnboardingScreen />;
   if (!auth.user) return <LoginScreen />;
-  if (!auth.store && auth.user.storeId === undefined) return <BranchChoiceScreen />;
+  if (!auth.store && auth.user.storeId === undefined) return <BranchChoiceRoute />;
   return <ShellScreen />;
 }

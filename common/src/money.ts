@@ -39,3 +39,10 @@ export function parseAmount(text: string): number {
   const n = Number(t);
   return Number.isFinite(n) ? n : 0;
 }
+
+/** A username token's price: whole sums (truncated) in groups of three, then " UZS"; "Bepul" when free. */
+export function tokenPrice(priceUzs: number): string {
+  if (!(priceUzs > 0)) return 'Bepul';
+  const whole = Number.isFinite(priceUzs) ? BigInt(Math.trunc(priceUzs)).toString() : String(priceUzs);
+  return `${whole.replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1 ')} UZS`;
+}

@@ -14,12 +14,16 @@ import { ApiFailure, fail, failure } from './envelope';
 import { auth } from './endpoints/auth';
 import { brain } from './endpoints/brain';
 import { bugReports } from './endpoints/bugReports';
+import { geo } from './endpoints/geo';
 import { membership } from './endpoints/membership';
+import { nftSmartValuation } from './endpoints/nftSmartValuation';
 import { notifications } from './endpoints/notifications';
 import { products } from './endpoints/products';
 import { ruvocard } from './endpoints/ruvocard';
 import { serverInfo } from './endpoints/serverInfo';
+import { stores } from './endpoints/stores';
 import { pages } from './pages/pages';
+import { portal } from './portal/portal';
 import type { Settings } from './settings';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -102,5 +106,6 @@ export async function buildApp(
 
   for (const register of [serverInfo, brain, auth, bugReports, pages]) register(app);
   for (const register of [products, ruvocard, membership, notifications]) register(app);
+  for (const register of [stores, geo, nftSmartValuation, portal]) register(app);
   return app;
 }

@@ -140,7 +140,6 @@ describe('login', () => {
       roles: ['owner'],
       admin_status: 'user',
       account_type: 'business',
-      branch_id: null,
       profile_picture: 'default.png',
       referral_code: '',
       store_name: "Demo Do'kon",
@@ -158,6 +157,7 @@ describe('login', () => {
       },
     });
     expect(user.store_id).toBe(user.store.id);
+    expect(user.branch_id).toEqual(expect.any(Number));
     expect(JSON.stringify(response.json())).not.toMatch(/password|scrypt/);
   });
 

@@ -193,7 +193,7 @@ describe('pages', () => {
     const response = await t.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
-    const html = response.body.replaceAll('&#39;', "'");
+    const html = response.body.replaceAll('&#x27;', "'");
     expect(html).toContain(`<title>${title} — Varelo</title>`);
     expect(html).toContain('<html lang="uz">');
     expect(html).toContain('name="viewport"');

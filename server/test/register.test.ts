@@ -1,7 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../src/auth/passwords';
 import { EMAIL_TAKEN, PHONE_TAKEN, USERNAME_TAKEN } from '../src/endpoints/auth';
+import {
+  COUNTRY_WRONG,
+  DISTRICT_MISSING,
+  DISTRICT_UNKNOWN,
+  REGION_MISSING,
+  REGION_UNKNOWN,
+  VILLAGE_UNKNOWN,
+} from '../src/geo/GeoTree';
 import { seedDemo } from '../src/seed/seedDemo';
+import { ActivationKeys } from '../src/tokens/ActivationKeys';
+import { KEY_INVALID, KEY_NEEDED } from '../src/tokens/UsernameReservation';
 import { cookieOf, solvedCaptcha, testApp } from './testApp';
 import type { TestApp } from './testApp';
 
@@ -30,7 +40,7 @@ function fields(overrides: Record<string, unknown> = {}) {
     activation_key: '',
     referral_code: '',
     country_code: 'UZ',
-    region_code: 'TK',
+    region_code: 'UZ-TK',
     district: 'Chilonzor tumani',
     village: '',
     ...overrides,
@@ -70,7 +80,11 @@ describe('register', () => {
       .executeTakeFirstOrThrow();
     expect(row.password_hash).not.toContain('parol123');
     expect(await verifyPassword('parol123', row.password_hash)).toBe(true);
-    expect(row).toMatchObject({ phone_digits: '917654321', region_code: 'TK', district: 'Chilonzor tumani' });
+    expect(row).toMatchObject({
+      phone_digits: '917654321',
+      region_code: 'UZ-TK',
+      district: 'Chilonzor tumani',
+    });
 
     const again = await t.app.inject({
       method: 'POST',
@@ -118,12 +132,52 @@ describe('register', () => {
     ['a taken username in other case', { username: '@DEMO' }, USERNAME_TAKEN],
     ['a taken phone in another format', { phone: '90 123 45 67' }, PHONE_TAKEN],
     ['a taken e-mail in other case', { email: 'DEMO@varelo.uz' }, EMAIL_TAKEN],
+    ["a store's username", { username: 'Demo_Dokon' }, USERNAME_TAKEN],
+    ['no region', { region_code: '' }, REGION_MISSING],
+    ['a region the tree does not know', { region_code: 'TK' }, REGION_UNKNOWN],
+    ['no district', { district: '' }, DISTRICT_MISSING],
+    ["another region's district", { region_code: 'UZ-SA' }, DISTRICT_UNKNOWN],
+    ['a village the district does not have', { village: 'Atlantida' }, VILLAGE_UNKNOWN],
+    ['another country', { country_code: 'RU' }, COUNTRY_WRONG],
+    ['a valued username without a key', { username: 'Market' }, KEY_NEEDED],
+    [
+      'a valued username with a wrong key',
+      { username: 'market', activation_key: 'NFT-ACT-2222-3333' },
+      KEY_INVALID,
+    ],
   ])('refuses %s', async (_name, overrides, message) => {
+    const before = await t.database.db.selectFrom('users').select('id').execute();
     const response = await register(fields(overrides));
+    expect(await t.database.db.selectFrom('users').select('id').execute()).toEqual(before);
     expect(response.statusCode).toBeGreaterThanOrEqual(400);
     expect(response.statusCode).toBeLessThan(500);
     expect(response.json()).toEqual({ success: false, message, data: null });
     expect(response.cookies).toEqual([]);
+  });
+
+  it('registers a valued username with its key, once', async () => {
+    const key = await new ActivationKeys(t.database.db, () => t.clock.ms).issue('market', { source: 'test' });
+    const first = await register(fields({ username: 'market', activation_key: key }));
+    expect(first.json().data.user.username).toBe('market');
+    const row = await t.database.db
+      .selectFrom('username_activation_keys')
+      .selectAll()
+      .executeTakeFirstOrThrow();
+    expect(row.used_by_user_id).toBe(first.json().data.user.id);
+    const again = await register(fields({ username: 'market', activation_key: key }));
+    expect(again.json().message).toBe(USERNAME_TAKEN);
+  });
+
+  it('keeps the place chosen in the picker, village included', async () => {
+    const response = await register(
+      fields({ region_code: 'UZ-SA', district: "Bulung'ur tumani", village: '' }),
+    );
+    const row = await t.database.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', response.json().data.user.id)
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ country_code: 'UZ', region_code: 'UZ-SA', district: "Bulung'ur tumani" });
   });
 
   it('accepts terms given as terms_agreed alone and as true', async () => {

@@ -4,7 +4,7 @@ import { IntroPage } from './IntroPage';
 import { TermsPage } from './TermsPage';
 
 /** The server asks sums, differences and products of two small numbers. */
-function solve(question: string): number {
+export function solve(question: string): number {
   const match = /(\d+)\s*([+−×-])\s*(\d+)/.exec(question);
   if (!match) throw new Error(`not a captcha question: ${question}`);
   const [a, b] = [Number(match[1]), Number(match[3])];

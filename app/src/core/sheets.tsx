@@ -11,6 +11,8 @@ export interface SheetOptions {
   dismissible?: boolean;
   /** Extra class on the modal, e.g. `rr-sheet-transparent` for a sheet that draws its own panel. */
   className?: string;
+  /** False: the content scrolls at every height instead of first dragging the sheet taller. */
+  expandToScroll?: boolean;
 }
 
 export interface DialogButton<V> {
@@ -117,7 +119,7 @@ export function openDialog<V>(options: DialogOptions<V>): Promise<V | undefined>
 }
 
 function SheetModal({ entry, view }: { entry: Entry; view: SheetView }) {
-  const { breakpoints, initialBreakpoint, dismissible = true, className } = view.options;
+  const { breakpoints, initialBreakpoint, dismissible = true, className, expandToScroll } = view.options;
   const sized = breakpoints !== undefined && breakpoints.length > 0;
   const classes = ['rr-sheet', sized ? 'rr-sheet-sized' : 'rr-sheet-auto', className]
     .filter(Boolean)
@@ -128,6 +130,7 @@ function SheetModal({ entry, view }: { entry: Entry; view: SheetView }) {
       onDidPresent={entry.didPresent}
       breakpoints={sized ? breakpoints : undefined}
       initialBreakpoint={sized ? (initialBreakpoint ?? breakpoints[breakpoints.length - 1]) : undefined}
+      expandToScroll={expandToScroll}
       backdropDismiss={dismissible}
       canDismiss={dismissible ? true : async () => !entry.open}
       className={classes}

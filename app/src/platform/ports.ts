@@ -154,3 +154,11 @@ export interface Platform {
   assets: AssetsPort;
   channels: ChannelPort;
 }
+
+/** The device position behind the channel `uz.varelo.app/location`. */
+export interface PositionSource {
+  /** Asks the user where needed; true only when the app may read the position. */
+  requestPermission(): Promise<boolean>;
+  /** Rejects when no position could be had (switched off, timed out, refused). */
+  currentPosition(): Promise<{ latitude: number; longitude: number }>;
+}

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import type { HTMLAttributes, KeyboardEvent, ReactNode } from 'react';
+import type { ChangeEvent, HTMLAttributes, KeyboardEvent, ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import './widgets.css';
 
@@ -21,6 +21,8 @@ export interface RuvoTextFieldProps {
   /** A validation error: the border turns red; a text is shown under the field. */
   error?: string | boolean;
   onSubmitted?: (text: string) => void;
+  /** Rewrites every edit of a single-line input (a mask); the caret then goes to the end. */
+  formatEdit?: (oldValue: string, newValue: string) => string;
   maxLines?: number;
   readOnly?: boolean;
   testId?: string;
@@ -45,6 +47,7 @@ export function RuvoTextField({
   inputMode,
   error,
   onSubmitted,
+  formatEdit,
   maxLines = 1,
   readOnly = false,
   testId,
@@ -63,6 +66,14 @@ export function RuvoTextField({
     'aria-invalid': invalid || undefined,
     'aria-describedby': errorText ? `${id}-error` : undefined,
     'data-testid': testId,
+  };
+  const onInputChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.target;
+    if (formatEdit) {
+      input.value = formatEdit(value, input.value);
+      input.setSelectionRange(input.value.length, input.value.length);
+    }
+    onChange(input.value);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter' && onSubmitted) {
@@ -86,7 +97,7 @@ export function RuvoTextField({
             {...common}
             type={obscureText ? 'password' : keyboard.type}
             autoCapitalize={keyboardType === 'email' ? 'off' : undefined}
-            onChange={(event) => onChange(event.target.value)}
+            onChange={onInputChange}
             onKeyDown={onKeyDown}
           />
         )}

@@ -1,44 +1,16 @@
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../AppContext';
-import type { StoresTable, UsersTable } from '../db/Database';
+import { StoreBranches } from '../branches/StoreBranches';
+import type { UsersTable } from '../db/Database';
+import { storeJson } from '../stores/storeJson';
 
 type UserRow = Selectable<UsersTable>;
-type StoreRow = Selectable<StoresTable>;
 
 function rolesOf(text: string): string[] {
   return text
     .split(',')
     .map((role) => role.trim())
     .filter(Boolean);
-}
-
-export function storeJson(store: StoreRow, branchesCount: number): Record<string, unknown> {
-  return {
-    id: store.id,
-    store_name: store.store_name,
-    username: store.username,
-    nft_aliases: [],
-    display_usernames: store.username ? `@${store.username}` : '',
-    category: store.category,
-    currency: store.currency,
-    location: store.location,
-    phone: store.phone,
-    receipt_footer: store.receipt_footer,
-    initial_cash: store.initial_cash,
-    show_qr_receipt: store.show_qr_receipt === 1,
-    branches_count: branchesCount,
-    invite_code: store.invite_code,
-    is_active: store.is_active,
-    status: store.is_active === 1 ? 'active' : 'inactive',
-    work_hours: store.work_hours,
-    latitude: store.latitude,
-    longitude: store.longitude,
-    map_address: store.map_address,
-    region_code: store.region_code,
-    region_name: store.region_name,
-    district: store.district,
-    street_address: store.street_address,
-  };
 }
 
 /** The signed-in account as the client reads it; the role is the one held in the current store. */
@@ -74,7 +46,7 @@ export async function userJson(ctx: AppContext, user: UserRow): Promise<Record<s
   };
   if (store) {
     json.store_name = store.store_name;
-    json.store = storeJson(store, 1);
+    json.store = storeJson(store, await new StoreBranches(ctx.db).count(store.id));
   }
   return json;
 }

@@ -1,7 +1,10 @@
 import type { Generated } from 'kysely';
+import type { BranchTables } from '../branches/BranchTables';
 import type { CatalogueTables } from '../catalogue/CatalogueTables';
 import type { NotificationTables } from '../notifications/NotificationTables';
 import type { SalesTables } from '../sales/SalesTables';
+import type { StoreTables } from '../stores/StoreTables';
+import type { TokenTables } from '../tokens/TokenTables';
 
 /** Timestamps are ISO 8601 UTC texts, which compare correctly as text on both engines. */
 export interface UsersTable {
@@ -46,9 +49,11 @@ export interface StoresTable {
   latitude: number | null;
   longitude: number | null;
   map_address: Generated<string>;
+  country_code: Generated<string>;
   region_code: Generated<string>;
   region_name: Generated<string>;
   district: Generated<string>;
+  village: Generated<string>;
   street_address: Generated<string>;
   owner_id: number | null;
   created_at: string;
@@ -117,4 +122,10 @@ export interface AccountTables {
 }
 
 /** Every table of the server; each domain declares its own. */
-export type Database = AccountTables & CatalogueTables & SalesTables & NotificationTables;
+export type Database = AccountTables &
+  CatalogueTables &
+  SalesTables &
+  NotificationTables &
+  StoreTables &
+  BranchTables &
+  TokenTables;

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import type { AppContext } from '../AppContext';
 import { isoAt } from '../Clock';
 import { consumeCaptcha, issueCaptcha } from '../auth/captcha';
@@ -15,13 +16,16 @@ import {
   userIdOfRememberToken,
 } from '../auth/sessions';
 import { userJson } from '../auth/userJson';
+import type { Database } from '../db/Database';
 import { fail, failure, ok } from '../envelope';
+import { uzbekistan } from '../geo/GeoTree';
+import { isUniqueViolation, USERNAME_TAKEN, UsernameReservation } from '../tokens/UsernameReservation';
 import { actionRoutes } from './ActionRoutes';
 import type { BodyReader } from './BodyReader';
 
 export const LOGIN_REFUSED = "Login yoki parol noto'g'ri";
 export const SESSION_EXPIRED = 'Sessiya muddati tugagan, qayta kiring';
-export const USERNAME_TAKEN = 'Bu username band';
+export { USERNAME_TAKEN };
 export const PHONE_TAKEN = "Bu telefon raqami allaqachon ro'yxatdan o'tgan";
 export const EMAIL_TAKEN = "Bu email allaqachon ro'yxatdan o'tgan";
 
@@ -94,7 +98,12 @@ function registration(body: BodyReader) {
   const termsAgreed = body.flag('agree_terms') || body.flag('terms_agreed');
   if (!termsAgreed) throw fail(400, 'Oferta shartnomasi va Maxfiylik siyosatiga rozilik bildiring');
   if (!body.flag('agree_age')) throw fail(400, "18 yoshga to'lganingizni tasdiqlang");
-  body.optionalText('activation_key', 64);
+  const place = uzbekistan().place(
+    body.optionalText('country_code', 8),
+    body.optionalText('region_code', 32),
+    body.optionalText('district', 128),
+    body.optionalText('village', 128),
+  );
   return {
     username,
     full_name: [name, surname].filter(Boolean).join(' '),
@@ -104,45 +113,47 @@ function registration(body: BodyReader) {
     account_type: accountType,
     role: accountType === 'business' ? 'owner' : 'cashier',
     referred_by: body.optionalText('referral_code', 64).replaceAll('@', ''),
-    country_code: body.optionalText('country_code', 8) || 'UZ',
-    region_code: body.optionalText('region_code', 32),
-    district: body.optionalText('district', 128),
-    village: body.optionalText('village', 128),
+    country_code: place.countryCode,
+    region_code: place.regionCode,
+    district: place.district,
+    village: place.village,
     password,
+    activationKey: body.optionalText('activation_key', 64),
   };
 }
 
 async function refuseTaken(
-  ctx: AppContext,
-  fields: Omit<ReturnType<typeof registration>, 'password'>,
+  db: Kysely<Database>,
+  fields: Omit<ReturnType<typeof registration>, 'password' | 'activationKey'>,
 ): Promise<void> {
-  const taken = async (column: 'username' | 'phone_digits' | 'email', value: string | null) =>
+  const taken = async (column: 'phone_digits' | 'email', value: string | null) =>
     value !== null &&
-    (await ctx.db.selectFrom('users').select('id').where(column, '=', value).executeTakeFirst()) !==
-      undefined;
-  if (await taken('username', fields.username)) throw fail(409, USERNAME_TAKEN);
+    (await db.selectFrom('users').select('id').where(column, '=', value).executeTakeFirst()) !== undefined;
   if (await taken('phone_digits', fields.phone_digits)) throw fail(409, PHONE_TAKEN);
   if (await taken('email', fields.email)) throw fail(409, EMAIL_TAKEN);
 }
 
 async function register(request: FastifyRequest, reply: FastifyReply, body: BodyReader) {
   const ctx = request.server.ctx;
-  const { password, ...fields } = registration(body);
+  const { password, activationKey, ...fields } = registration(body);
   await consumeCaptcha(ctx.db, ctx.now, body.optionalText('captcha_token'), body.answer('captcha_answer'));
-  await refuseTaken(ctx, fields);
+  const passwordHash = await hashPassword(password);
   const user = await ctx.db
-    .insertInto('users')
-    .values({
-      ...fields,
-      roles: fields.role,
-      password_hash: await hashPassword(password),
-      created_at: isoAt(ctx.now()),
+    .transaction()
+    .execute(async (trx) => {
+      const reservation = await UsernameReservation.take(trx, ctx.now, fields.username, activationKey);
+      await refuseTaken(trx, fields);
+      const created = await trx
+        .insertInto('users')
+        .values({ ...fields, roles: fields.role, password_hash: passwordHash, created_at: isoAt(ctx.now()) })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await reservation.complete({ userId: created.id });
+      return created;
     })
-    .returningAll()
-    .executeTakeFirstOrThrow()
     .catch((error: unknown) => {
       // two registrations racing for one name: the unique index decides
-      throw /unique/i.test(String(error)) ? fail(409, USERNAME_TAKEN) : error;
+      throw isUniqueViolation(error) ? fail(409, USERNAME_TAKEN) : error;
     });
   await signIn(ctx, reply, user.id);
   return ok({ user: await userJson(ctx, user) }, { message: "Ro'yxatdan muvaffaqiyatli o'tdingiz" });

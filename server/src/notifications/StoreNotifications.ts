@@ -1,8 +1,11 @@
 import type { Kysely } from 'kysely';
 import { grouped } from '@varelo/common/money';
+import { RolePermissions } from '@varelo/common/RolePermissions';
 import type { Clock } from '../Clock';
 import { isoAt } from '../Clock';
 import type { Database } from '../db/Database';
+import { JoinRequests } from '../stores/JoinRequests';
+import type { PendingRequest } from '../stores/JoinRequests';
 import { localDate, localTimestamp } from '@varelo/common/dateTime';
 
 export const LOW_STOCK_LIMIT = 5;
@@ -17,6 +20,50 @@ interface Notice {
   body: string;
   /** When the condition itself began, if known; otherwise when it was first seen. */
   since?: string;
+  /** Shown only to members whose role allows this action. */
+  permission?: string;
+  /** Shown only to this member. */
+  userId?: number;
+}
+
+/** Who reads the notifications: a member of the store in a role. */
+export interface Viewer {
+  userId: number;
+  role: string;
+}
+
+function shownTo(notice: Notice, viewer: Viewer): boolean {
+  if (notice.userId !== undefined && notice.userId !== viewer.userId) return false;
+  return notice.permission === undefined || RolePermissions.can([viewer.role], notice.permission);
+}
+
+function joinRequestNotice(request: PendingRequest): Notice {
+  const note = request.message ? ` Xabar: «${request.message}»` : '';
+  return {
+    key: `join_request:${request.id}`,
+    type: 'join_request',
+    title: "Ishga kirish so'rovi",
+    body: `${request.full_name} (@${request.username}) jamoangizga qo'shilishni so'ramoqda.${note} Xodimlar bo'limida tasdiqlang yoki rad eting.`,
+    since: request.created_at,
+    permission: 'staff',
+  };
+}
+
+function joinApprovedNotice(request: {
+  id: number;
+  user_id: number;
+  role: string;
+  store_name: string;
+  decided_at: string | null;
+}): Notice {
+  return {
+    key: `join_approved:${request.id}`,
+    type: 'join_approved',
+    title: "So'rovingiz tasdiqlandi",
+    body: `Siz «${request.store_name}» jamoasiga ${RolePermissions.titleUz(request.role)} sifatida qabul qilindingiz.`,
+    since: request.decided_at ?? undefined,
+    userId: request.user_id,
+  };
 }
 
 export interface NotificationItem {
@@ -57,9 +104,11 @@ export class StoreNotifications {
     private readonly now: Clock,
   ) {}
 
-  async list(storeId: number, userId: number): Promise<{ items: NotificationItem[]; unread_count: number }> {
-    const notices = await this.current(storeId);
-    const rows = await this.sync(storeId, notices);
+  async list(storeId: number, viewer: Viewer): Promise<{ items: NotificationItem[]; unread_count: number }> {
+    const userId = viewer.userId;
+    const all = await this.current(storeId);
+    const rows = await this.sync(storeId, all);
+    const notices = all.filter((notice) => shownTo(notice, viewer));
     const read = new Set(
       (
         await this.db
@@ -186,6 +235,25 @@ export class StoreNotifications {
       .where('debt_due_date', '!=', '')
       .where('debt_due_date', '<=', localDate(at + DEBT_NOTICE_DAYS * DAY_MS))
       .execute();
+    const joinRequests = await new JoinRequests(db, this.now).pending(storeId);
+    const approvals = await db
+      .selectFrom('join_requests')
+      .innerJoin('stores', 'stores.id', 'join_requests.store_id')
+      .innerJoin('store_members', (join) =>
+        join
+          .onRef('store_members.store_id', '=', 'join_requests.store_id')
+          .onRef('store_members.user_id', '=', 'join_requests.user_id'),
+      )
+      .select([
+        'join_requests.id',
+        'join_requests.user_id',
+        'join_requests.role',
+        'stores.store_name',
+        'join_requests.decided_at',
+      ])
+      .where('join_requests.store_id', '=', storeId)
+      .where('join_requests.status', '=', 'approved')
+      .execute();
     const messages = await db
       .selectFrom('network_messages')
       .select(['id', 'title', 'body', 'created_at'])
@@ -205,6 +273,8 @@ export class StoreNotifications {
           body: `${d.customer_name} (${d.customer_phone}): ${grouped(d.debt_remaining)} UZS, muddat ${d.debt_due_date}.`,
         };
       }),
+      ...joinRequests.map(joinRequestNotice),
+      ...approvals.map(joinApprovedNotice),
       ...messages.map((m) => ({
         key: `network:${m.id}`,
         type: 'network',

@@ -1,3 +1,4 @@
+import { uzbekistan } from '../geo/GeoTree';
 import { pageLayout } from './pageLayout';
 
 export const helpPage = pageLayout(
@@ -45,6 +46,13 @@ export const helpPage = pageLayout(
       paragraphs: [
         "Savol yoki muammo bo'lsa, ilovadagi Profil bo'limidan qo'llab-quvvatlash chatiga yozing. Xabaringizda do'kon nomi va muammo tavsifini ko'rsating — bu javobni tezlashtiradi.",
         'Ilovadagi kutilmagan xatoliklar haqida ma’lumot bizga avtomatik yuboriladi; unda parol yoki to‘lov ma’lumotlari bo‘lmaydi.',
+      ],
+    },
+    {
+      title: "Ma'lumotlar manbasi",
+      paragraphs: [
+        "Viloyat, tuman va mahallalar ro'yxati ochiq ma'lumotlar asosida tuzilgan (CC BY 4.0 litsenziyasi):",
+        uzbekistan().attribution,
       ],
     },
   ],

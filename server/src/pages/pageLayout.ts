@@ -1,13 +1,13 @@
+import { createElement } from 'react';
+import { ContentPage } from './ContentPage';
+import { renderPage } from './renderPage';
+
 export interface PageSection {
   title: string;
   paragraphs: string[];
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-const STYLE = `
+export const STYLE = `
 :root{color-scheme:dark}
 *{box-sizing:border-box}
 body{margin:0;background:#0A0A0A;color:#FFFFFF;font:16px/1.6 Inter,system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;-webkit-text-size-adjust:100%}
@@ -24,22 +24,7 @@ nav a{color:#FFFFFF;text-decoration:none;border:1px solid #1F1F23;background:#14
 footer{color:#A1A1AA;font-size:13px;margin-top:24px}
 `;
 
-/** A server-rendered page in the app's dark look, readable on a phone. */
+/** A server-rendered page of text in the app's dark look, readable on a phone. */
 export function pageLayout(title: string, lead: string, sections: PageSection[]): string {
-  const body = sections
-    .map(
-      (section) =>
-        `<section><h2>${escapeHtml(section.title)}</h2>${section.paragraphs
-          .map((paragraph) => `<p>${escapeHtml(paragraph)}</p>`)
-          .join('')}</section>`,
-    )
-    .join('');
-  return `<!doctype html>
-<html lang="uz"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} — Varelo</title><style>${STYLE}</style></head>
-<body><main><header><div class="brand">VARELO</div><h1>${escapeHtml(title)}</h1><p class="lead">${escapeHtml(lead)}</p></header>
-${body}
-<nav><a href="/help/">Yordam markazi</a><a href="/terms/">Foydalanish shartlari</a><a href="/privacy/">Maxfiylik siyosati</a></nav>
-<footer>© Varelo. Savollar bo'lsa, ilovadagi qo'llab-quvvatlash bo'limi orqali yozing.</footer>
-</main></body></html>`;
+  return renderPage(createElement(ContentPage, { title, lead, sections }));
 }

@@ -4,6 +4,7 @@ import { isoAt } from '../Clock';
 import type { Clock } from '../Clock';
 import { hashPassword } from '../auth/passwords';
 import { phoneKey } from '../auth/phoneKey';
+import { StoreBranches } from '../branches/StoreBranches';
 import type { Database } from '../db/Database';
 
 const DEMO_STAFF = [
@@ -50,17 +51,18 @@ export async function seedDemo(
         show_qr_receipt: 1,
         invite_code: 'DEMO2026',
         is_active: 1,
-        work_hours: '08:00–22:00',
+        work_hours: '08:00 - 22:00',
         latitude: 41.3662,
         longitude: 69.2865,
-        region_code: 'TK',
+        region_code: 'UZ-TK',
         region_name: 'Toshkent shahri',
         district: 'Yunusobod tumani',
         street_address: "Amir Temur ko'chasi 107",
         created_at: createdAt,
       })
-      .returning('id')
+      .returning(['id', 'location', 'phone', 'latitude', 'longitude'])
       .executeTakeFirstOrThrow();
+    const branchId = await new StoreBranches(trx).createMain(store, null, createdAt);
     for (const person of DEMO_STAFF) {
       const user = await trx
         .insertInto('users')
@@ -71,7 +73,8 @@ export async function seedDemo(
           roles: person.role,
           account_type: person.role === 'owner' ? 'business' : 'worker',
           store_id: store.id,
-          region_code: 'TK',
+          branch_id: branchId,
+          region_code: 'UZ-TK',
           district: 'Yunusobod tumani',
           created_at: createdAt,
         })
@@ -83,6 +86,7 @@ export async function seedDemo(
         .execute();
       if (person.role === 'owner') {
         await trx.updateTable('stores').set({ owner_id: user.id }).where('id', '=', store.id).execute();
+        await trx.updateTable('branches').set({ manager_id: user.id }).where('id', '=', branchId).execute();
       }
     }
   });

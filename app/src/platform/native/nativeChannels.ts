@@ -1,5 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
+import { LOCATION_CHANNEL, answerLocationChannel } from '../locationChannel';
 import type { ChannelPort } from '../ports';
+import { nativePosition } from './nativePosition';
 
 interface ChannelsPlugin {
   invoke(options: {
@@ -16,9 +18,13 @@ function isUnimplemented(error: unknown): boolean {
   return typeof code === 'string' && code.toLowerCase() === 'unimplemented';
 }
 
-/** The app's own Android plugin relays each call to the named native channel. */
+/**
+ * The app's own Android plugin relays each call to the named native channel; the location channel is
+ * answered by the Capacitor Geolocation plugin instead.
+ */
 export const nativeChannels: ChannelPort = {
   async invoke(channel, method, args) {
+    if (channel === LOCATION_CHANNEL) return answerLocationChannel(nativePosition, method);
     try {
       return (await VareloChannels.invoke({ channel, method, args })).value;
     } catch (error) {

@@ -22,7 +22,7 @@ import { RuvoLogoMark } from '../../widgets/RuvoLogoMark';
 import { RuvoTextField } from '../../widgets/RuvoTextField';
 import { RuvoPrivateBrowserScreen } from '../browser/RuvoPrivateBrowserScreen';
 import { ShellScreen } from '../dashboard/ShellScreen';
-import { BranchChoiceScreen } from '../onboarding/BranchChoiceScreen';
+import { BranchChoiceRoute, RegisterRoute } from '../onboarding/onboardingRoutes';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 
 const styles = {
@@ -116,7 +116,7 @@ export function LoginScreen() {
     if (!alive.current) return;
     if (ok) {
       const needsStore = !auth.store && auth.user?.storeId === undefined;
-      navigator.replace(needsStore ? <BranchChoiceScreen /> : <ShellScreen />);
+      navigator.replace(needsStore ? <BranchChoiceRoute /> : <ShellScreen />);
       return;
     }
     showMessage(auth.errorMessage, { tone: 'error' });
@@ -184,11 +184,7 @@ export function LoginScreen() {
         </div>
         <div style={styles.centred}>
           Akkauntingiz yo'qmi?{' '}
-          <button
-            type="button"
-            style={styles.link}
-            onClick={() => void navigator.push(<PlaceholderScreen route="RegisterScreen" />)}
-          >
+          <button type="button" style={styles.link} onClick={() => void navigator.push(<RegisterRoute />)}>
             Ro'yxatdan o'tish
           </button>
         </div>

@@ -19,6 +19,7 @@ import { KassaScreen } from '../pos/KassaScreen';
 import { ProductListScreen } from '../products/ProductListScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { selectedIndex, shellTabKeys } from './shellTabs';
+import { useStoreRecordRefresh } from './useStoreRecordRefresh';
 import type { ShellTabKey } from './shellTabs';
 import './shell.css';
 
@@ -57,6 +58,7 @@ export function MainNavigationScreen() {
   const notificationService = useService(NotificationService);
   const unread = useUnreadCount(notificationService);
   const [currentIndex, setCurrentIndex] = useState(0);
+  useStoreRecordRefresh();
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => notificationService.start());

@@ -1,0 +1,1 @@
+export { NftEvaluationResult } from '@varelo/common/NftEvaluationResult';

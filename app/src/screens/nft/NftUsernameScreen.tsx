@@ -1,0 +1,13 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export interface NftUsernameScreenProps {
+  /** The name the search starts with, without "@". */
+  initialQuery: string;
+  /** Hands a chosen name back to the screen that opened the marketplace. */
+  onPicked: (username: string) => void;
+}
+
+/** The username marketplace; its search and purchase come later, the route exists already. */
+export function NftUsernameScreen(_props: NftUsernameScreenProps) {
+  return <PlaceholderScreen route="NftUsernameScreen" />;
+}

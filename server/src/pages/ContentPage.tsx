@@ -1,0 +1,24 @@
+import type { PageSection } from './pageLayout';
+import { PageLayout } from './PageLayout';
+
+export interface ContentPageProps {
+  title: string;
+  lead: string;
+  sections: PageSection[];
+}
+
+/** A page of text: a title, a lead line and sections of paragraphs. */
+export function ContentPage({ title, lead, sections }: ContentPageProps) {
+  return (
+    <PageLayout title={title} lead={lead}>
+      {sections.map((section) => (
+        <section key={section.title}>
+          <h2>{section.title}</h2>
+          {section.paragraphs.map((paragraph) => (
+            <p key={paragraph}>{paragraph}</p>
+          ))}
+        </section>
+      ))}
+    </PageLayout>
+  );
+}

@@ -1,0 +1,115 @@
+import { normalizeUsername } from '@varelo/common/usernameValuation';
+import { fail } from '../envelope';
+import type { FieldReader } from '../endpoints/FieldReader';
+import { lineText } from '../endpoints/plainText';
+import { uzbekistan } from '../geo/GeoTree';
+import type { GeoPlace } from '../geo/GeoTree';
+
+export const NAME_MISSING = "Do'kon nomini kiriting";
+export const NAME_TOO_LONG = "Do'kon nomi 100 belgidan oshmasligi kerak";
+export const USERNAME_WRONG =
+  "Do'kon username 3–32 ta lotin harfi, raqam yoki _ belgisidan iborat bo'lishi kerak";
+export const CURRENCY_WRONG = "Valyuta UZS yoki USD bo'lishi kerak";
+export const PHONE_MISSING = "Do'kon telefon raqamini kiriting";
+export const PHONE_WRONG = "Do'kon telefon raqami noto'g'ri";
+export const CASH_WRONG = "Boshlang'ich kassa qoldig'i noto'g'ri";
+export const HOURS_WRONG = "Ish vaqti noto'g'ri (masalan, 09:00 - 21:00)";
+export const COORDINATES_WRONG = "Lokatsiya koordinatalari noto'g'ri";
+export const TEXT_WRONG = "Do'kon ma'lumotlari noto'g'ri yoki juda uzun";
+
+const PHONE = /^[+\d\s()-]{1,32}$/;
+const TIME = '([01]\\d|2[0-3]):[0-5]\\d';
+const HOURS = new RegExp(`^${TIME} - ${TIME}$`);
+
+export interface OpenRequest {
+  storeName: string;
+  /** Normalised; empty for a store found only by its id and invite code. */
+  username: string;
+  category: string;
+  currency: 'UZS' | 'USD';
+  phone: string;
+  location: string;
+  receiptFooter: string;
+  initialCash: number;
+  showQrReceipt: boolean;
+  activationKey: string;
+  workHours: string;
+  latitude: number | null;
+  longitude: number | null;
+  mapAddress: string;
+  place: GeoPlace;
+  streetAddress: string;
+}
+
+function storeName(fields: FieldReader): string {
+  const name = lineText(fields, 'store_name', 1000, TEXT_WRONG);
+  if (name === '') throw fail(400, NAME_MISSING);
+  if (name.length > 100) throw fail(400, NAME_TOO_LONG);
+  return name;
+}
+
+function username(fields: FieldReader): string {
+  const clean = normalizeUsername(lineText(fields, 'username', 64, USERNAME_WRONG));
+  if (clean !== '' && (clean.length < 3 || clean.length > 32)) throw fail(400, USERNAME_WRONG);
+  return clean;
+}
+
+function phone(fields: FieldReader): string {
+  const text = lineText(fields, 'phone', 32, PHONE_WRONG);
+  if (text === '') throw fail(400, PHONE_MISSING);
+  const digits = text.replace(/\D/g, '').length;
+  if (!PHONE.test(text) || digits < 7 || digits > 15) throw fail(400, PHONE_WRONG);
+  return text;
+}
+
+function currency(fields: FieldReader): 'UZS' | 'USD' {
+  const code = lineText(fields, 'currency', 8, CURRENCY_WRONG);
+  if (code !== 'UZS' && code !== 'USD') throw fail(400, CURRENCY_WRONG);
+  return code;
+}
+
+function coordinates(fields: FieldReader): { latitude: number | null; longitude: number | null } {
+  const hasLatitude = fields.has('latitude');
+  if (hasLatitude !== fields.has('longitude')) throw fail(400, COORDINATES_WRONG);
+  if (!hasLatitude) return { latitude: null, longitude: null };
+  return {
+    latitude: fields.number('latitude', COORDINATES_WRONG, { min: -90, max: 90 }),
+    longitude: fields.number('longitude', COORDINATES_WRONG, { min: -180, max: 180 }),
+  };
+}
+
+function workHours(fields: FieldReader): string {
+  const hours = lineText(fields, 'work_hours', 32, HOURS_WRONG);
+  if (!HOURS.test(hours)) throw fail(400, HOURS_WRONG);
+  return hours;
+}
+
+/** Every field of an "open" request, checked; nothing is looked up in the database here. */
+export function readOpenRequest(fields: FieldReader): OpenRequest {
+  const request: OpenRequest = {
+    storeName: storeName(fields),
+    username: username(fields),
+    category: lineText(fields, 'category', 64, TEXT_WRONG) || 'Boshqa',
+    currency: currency(fields),
+    phone: phone(fields),
+    location: lineText(fields, 'location', 255, TEXT_WRONG),
+    receiptFooter: lineText(fields, 'receipt_footer', 255, TEXT_WRONG),
+    initialCash: fields.amount('initial_cash', CASH_WRONG, 0),
+    showQrReceipt: fields.flag('show_qr_receipt', TEXT_WRONG, true),
+    activationKey: lineText(fields, 'nft_activation_key', 64, TEXT_WRONG),
+    workHours: workHours(fields),
+    ...coordinates(fields),
+    mapAddress: lineText(fields, 'map_address', 255, TEXT_WRONG),
+    place: uzbekistan().place(
+      lineText(fields, 'country_code', 8, TEXT_WRONG),
+      lineText(fields, 'region_code', 32, TEXT_WRONG),
+      lineText(fields, 'district', 128, TEXT_WRONG),
+      lineText(fields, 'village', 128, TEXT_WRONG),
+    ),
+    streetAddress: lineText(fields, 'street_address', 255, TEXT_WRONG),
+  };
+  // The client always sends these as 1; anything else is a malformed request.
+  for (const key of ['accepts_cards', 'accepts_online', 'accepts_ruvocard'])
+    fields.flag(key, TEXT_WRONG, true);
+  return request;
+}
