@@ -31,6 +31,7 @@ describe('automatic sale price', () => {
     ['8000', '', undefined],
     ['8000', '-5', undefined],
     ['abc', '25', undefined],
+    ['1 000,5', '10', '1101'],
   ])('purchase %j with markup %j gives %j', (purchase, markup, expected) => {
     expect(autoSalePrice(purchase, markup)).toBe(expected);
   });
@@ -72,6 +73,10 @@ describe('variant sheet', () => {
       { name: 'L', barcode: '1', price: '', quantity: '2.5' },
       { name: 'L', barcode: '1', price: 0, stock: 2.5 },
     ],
+    [
+      { name: 'M', barcode: '2', price: '12 500,5', quantity: '12,5' },
+      { name: 'M', barcode: '2', price: 12500.5, stock: 12.5 },
+    ],
   ])('reads %j', (input, expected) => {
     const variant = buildVariant(input, 2, 1700000000000);
     expect(variant).toMatchObject({ ...expected, id: 'VAR_1700000000000_2', costPrice: 0, sku: '' });
@@ -93,6 +98,8 @@ describe('validation', () => {
     [{ purchasePrice: '12 000', salePrice: '11 000' }, 'Sotish narxi tannarxdan past bo’lmasligi kerak'],
     [{ purchasePrice: '', salePrice: '11000' }, undefined],
     [{ purchasePrice: '11000', salePrice: '11000' }, undefined],
+    [{ salePrice: '12,5' }, undefined],
+    [{ purchasePrice: '12,6', salePrice: '12,5' }, 'Sotish narxi tannarxdan past bo’lmasligi kerak'],
   ])('%j → %j', (changes, expected) => {
     expect(validate(form(changes))).toBe(expected);
   });
