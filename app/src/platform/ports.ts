@@ -114,7 +114,8 @@ export interface WebViewPort {
   create(callbacks: WebViewCallbacks): WebViewController;
 }
 
-export type CameraPermission = 'granted' | 'denied' | 'permanentlyDenied';
+/** `unavailable`: this page can reach no camera whatever the user allows (a page on plain HTTP). */
+export type CameraPermission = 'granted' | 'denied' | 'permanentlyDenied' | 'unavailable';
 
 export interface ScannedCode {
   rawValue: string;

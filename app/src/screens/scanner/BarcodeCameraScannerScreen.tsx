@@ -122,8 +122,12 @@ export function BarcodeCameraScannerScreen({
           <div className="rr-scanner-centre">
             <div className="rr-scanner-permission" data-testid="scanner-permission">
               <IonIcon icon={videocamOffOutline} className="rr-scanner-permission-icon" aria-hidden="true" />
-              <h2>Kamera ruxsati kerak</h2>
-              {session.permanentlyDenied ? (
+              <h2>{session.cameraUnavailable ? 'Kamera bu manzilda ishlamaydi' : 'Kamera ruxsati kerak'}</h2>
+              {session.cameraUnavailable ? (
+                <p data-testid="scanner-insecure">
+                  Kamera faqat xavfsiz (https://) manzilda ishlaydi. Kodni qo'lda kiriting.
+                </p>
+              ) : session.permanentlyDenied ? (
                 <>
                   <p>Sozlamalardan kameraga ruxsat bering, so'ng qayta urining.</p>
                   <RuvoButton
