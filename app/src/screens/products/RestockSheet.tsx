@@ -15,7 +15,7 @@ export function RestockSheet({ product, close }: { product: Product; close: (qua
   return (
     <SheetPanel title={`${product.name} — To'ldirish`} testId="restock-sheet">
       <p className="rr-cat-sheet-text">
-        Hozirgi qoldiq: {plainDecimal(product.stock)} {product.unit}
+        Hozirgi qoldiq: {plainDecimal(product.shownStock)} {product.unit}
       </p>
       <RuvoTextField
         value={text}
