@@ -107,45 +107,38 @@ test('the owner creates a product with variants, then edits it', async ({ page }
   await expect(card).toContainText('1 variant');
 });
 
-test('chips, the search field and a pull load the list with the filters they set', async ({ page }) => {
+test('chips and the search field choose what the list shows; loads always fetch the whole catalogue', async ({
+  page,
+}) => {
   const list = await openCatalogue(page, 'demo');
-  const nextLoad = () =>
-    page
-      .waitForRequest(
-        (request) => request.url().includes('/api/products.php') && request.url().includes('action=list'),
-      )
-      .then((request) => new URL(request.url()).searchParams);
+  const loads: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/products.php') && request.url().includes('action=list'))
+      loads.push(new URL(request.url()).searchParams);
+  });
 
-  let query = nextLoad();
   await list.chip('Ichimliklar').click();
-  expect((await query).get('category')).toBe('Ichimliklar');
   await expect(list.chip('Ichimliklar')).toHaveAttribute('aria-pressed', 'true');
   await expect(list.card('Pepsi 1.5 L')).toBeVisible();
   await expect(list.card('Snickers 50 g')).toHaveCount(0);
-
-  query = nextLoad();
-  await list.chip('Barchasi').click();
-  expect((await query).has('category')).toBe(false);
-
-  let loads = 0;
-  page.on('request', (request) => {
-    if (request.url().includes('action=list')) loads++;
-  });
-  await list.search.pressSequentially('Snic');
-  await page.waitForTimeout(300);
-  expect(loads).toBe(0);
-  query = nextLoad();
-  await list.search.press('Enter');
-  expect((await query).get('search')).toBe('Snic');
+  await list.search.pressSequentially('ahmad');
   await expect(list.cards).toHaveCount(1);
-  query = nextLoad();
+  await expect(list.card('Ahmad Tea qora choy 100 g')).toBeVisible();
+  await list.chip('Barchasi').click();
+  await list.search.fill('Snic');
+  await expect(list.cards).toHaveCount(1);
+  await expect(list.card('Snickers 50 g')).toBeVisible();
+  await list.search.fill(cola.variants[1].barcode);
+  await expect(list.cards).toHaveCount(1);
+  await expect(list.card('Coca-Cola')).toBeVisible();
   await list.search.fill('');
-  expect((await query).has('search')).toBe(false);
-  await list.loaded();
+  await expect.poll(() => list.cards.count()).toBeGreaterThan(3);
+  expect(loads).toEqual([]);
 
-  query = nextLoad();
+  const pulled = page.waitForRequest((request) => request.url().includes('action=list'));
   await list.pullToRefresh();
-  expect((await query).get('action')).toBe('list');
+  await pulled;
+  expect(loads.map((query) => [...query.keys()].sort())).toEqual([['action', 'store_id']]);
 });
 
 test('the editor keeps the form when the rules or the server refuse it', async ({ page }) => {
@@ -212,21 +205,22 @@ test('restock, archive and delete act on one product, and a delete asks first', 
   await list.restockInput.fill('0');
   await list.restockSheet.getByRole('button', { name: "Omborga Qo'shish" }).click();
   await expect(list.restockSheet).toBeVisible();
-  await list.restockInput.fill('2.5');
+  await list.restockInput.fill('2,5');
   await list.restockSheet.getByRole('button', { name: "Omborga Qo'shish" }).click();
   await expect(list.message("+3 dona qo'shildi")).toBeVisible();
-  // Every stock action reloads the whole catalogue; the search finds the product again.
-  await list.searchFor('E2E Ombor');
+  // Every stock action reloads the whole catalogue; the list still shows what the search field says.
   await expect(card).toContainText('22.5 dona');
+  await expect(list.search).toHaveValue('E2E Ombor');
+  await expect(list.cards).toHaveCount(1);
 
   await list.action(card, 'Arxiv').click();
   await expect(list.message('Arxivlandi')).toBeVisible();
-  await list.searchFor('E2E Ombor');
   await expect(card.locator('.rr-badge', { hasText: 'Arxiv' })).toBeVisible();
+  await expect(list.cards).toHaveCount(1);
   await list.action(card, 'Qaytarish').click();
   await expect(list.message('Arxivdan qaytarildi')).toBeVisible();
-  await list.searchFor('E2E Ombor');
   await expect(card.locator('.rr-badge', { hasText: 'Arxiv' })).toHaveCount(0);
+  await expect(list.cards).toHaveCount(1);
 
   await list.action(card, "O'chirish").click();
   await expect(list.dialog).toContainText("E2E Ombor tovari o'chirilsinmi? Savdo tarixi bo'lsa arxivlanadi.");
@@ -237,6 +231,8 @@ test('restock, archive and delete act on one product, and a delete asks first', 
   await list.dialog.getByRole('button', { name: "O'chirish" }).click();
   await expect(list.message("Mahsulot o'chirildi")).toBeVisible();
   await expect(card).toHaveCount(0);
+  await expect(list.search).toHaveValue('E2E Ombor');
+  await expect(list.empty).toBeVisible();
 });
 
 /** Chromium with a fake camera filming one EAN-13 symbol; its camera prompts are accepted by themselves or refused. */

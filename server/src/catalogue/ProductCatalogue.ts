@@ -11,7 +11,7 @@ import { productListJson } from './productListJson';
 import type { ProductRow, VariantRow } from './productJson';
 import { NEW_PRODUCT, readProductFields, readVariants } from './productFields';
 import type { ProductFields, VariantFields } from './productFields';
-import { searchKey } from './searchKey';
+import { searchKey } from '@varelo/common/searchKey';
 
 export const PRODUCT_NOT_FOUND = 'Mahsulot topilmadi';
 export const BARCODE_TAKEN = 'Bu shtrix-kod boshqa mahsulotda ishlatilgan';
