@@ -22,6 +22,11 @@ function shownDay(days: number): string {
   return `${pad(day.getDate())}.${pad(day.getMonth() + 1)}.${day.getFullYear()}`;
 }
 
+async function productId(page: Page, name: string): Promise<number> {
+  const answer = await (await page.request.get('/api/products.php?action=list')).json();
+  return (answer.data as { id: number; name: string }[]).find((product) => product.name === name)!.id;
+}
+
 async function openCatalogue(page: Page, login: DemoStaff): Promise<ProductListPage> {
   const shell = await signIn(page, login);
   await shell.open('products');
@@ -165,7 +170,9 @@ test('the editor keeps the form when the rules or the server refuse it', async (
   await expect(list.card('Arzon narx')).toHaveCount(0);
 });
 
-test('a cashier sees the prices read-only and only the restock and SMS actions', async ({ page }) => {
+test('a cashier sees the sale price read-only, no cost price or markup, and only the restock and SMS actions', async ({
+  page,
+}) => {
   const list = await openCatalogue(page, 'kassir');
   await expect(list.add).toHaveCount(0);
   await list.searchFor('Mars shokoladi');
@@ -176,8 +183,9 @@ test('a cashier sees the prices read-only and only the restock and SMS actions',
   await card.click();
   const editor = new ProductEditorPage(page);
   await editor.opened('MAHSULOTNI TAHRIRLASH');
-  for (const field of [editor.purchase, editor.markup, editor.sale])
-    await expect(field).toHaveAttribute('readonly', '');
+  await expect(editor.purchase).toHaveCount(0);
+  await expect(editor.markup).toHaveCount(0);
+  await expect(editor.sale).toHaveAttribute('readonly', '');
   await expect(editor.sale).toHaveValue('9000');
   await expect(editor.sale).not.toBeEditable();
   await expect(editor.name).toBeEditable();
@@ -361,4 +369,53 @@ test('a phone without a camera shows the preview failure and still takes a typed
   await expect(scanner.screen).toHaveCount(0);
   await expect(list.search).toHaveValue('12345');
   await expect(list.empty).toBeVisible();
+});
+
+test('an editor saved after a sale keeps the sale and adds only its own change', async ({ page }) => {
+  const list = await openCatalogue(page, 'demo');
+  const rice = demoProducts.find((product) => product.name === 'Lazer guruchi')!;
+  await list.searchFor(rice.name);
+  const card = list.card(rice.name);
+  await card.click();
+  const editor = new ProductEditorPage(page);
+  await editor.opened('MAHSULOTNI TAHRIRLASH');
+  const loaded = Number(await editor.quantity.inputValue());
+
+  // Another till sells 3 kg while the editor is open.
+  const sale = await page.request.post('/api/products.php', {
+    data: {
+      action: 'pos_sale',
+      store_id: null,
+      payment_method: 'cash',
+      total_amount: 3 * rice.price,
+      received_amount: 3 * rice.price,
+      discount: 0,
+      discount_percent: 0,
+      customer_id: null,
+      customer_phone: '',
+      customer_name: '',
+      customer_usernames: '',
+      paid_now: null,
+      debt_due_date: '',
+      items: [
+        {
+          product_id: await productId(page, rice.name),
+          product_name: rice.name,
+          variant_id: null,
+          variant_name: null,
+          quantity: 3,
+          unit_price: rice.price,
+          total: 3 * rice.price,
+          barcode: rice.barcode,
+        },
+      ],
+      client_sale_id: `e2e-${Date.now()}`,
+    },
+  });
+  expect((await sale.json()).success).toBe(true);
+
+  await editor.quantity.fill(String(loaded + 5.5).replace('.', ','));
+  await editor.save.click();
+  await expect(list.message('Mahsulot muvaffaqiyatli saqlandi!')).toBeVisible();
+  await expect(card).toContainText(`${loaded - 3 + 5.5} kg`);
 });

@@ -136,7 +136,7 @@ export function ProductListScreen() {
       const done = await productService.restockProduct(product.id, storeId(), quantity);
       if (!alive.current) return;
       if (done) showMessage(`+${money(quantity)} ${product.unit} qo'shildi`);
-      else showMessage("Qo'shib bo'lmadi", { tone: 'error' });
+      else showMessage(productService.errorMessage || "Qo'shib bo'lmadi", { tone: 'error' });
     },
     toggleArchive: async (product) => {
       const done = await productService.setArchived(product.id, !product.isArchived, storeId());

@@ -249,15 +249,38 @@ export function newProductFields(
   };
 }
 
-export function updateFields(form: ProductForm, productId: number, random: Random = Math.random): JsonMap {
+function variantUpdate(
+  variant: ProductVariant,
+  loadedStock: number | undefined,
+  showsCost: boolean,
+): JsonMap {
+  const json = variant.toJson();
+  if (!showsCost) delete json.cost_price;
+  return loadedStock === undefined ? json : { ...json, loaded_stock: loadedStock };
+}
+
+/**
+ * The update of an edited product. It carries the stock the editor loaded (`loaded_quantity`, and
+ * `loaded_stock` on each variant that was loaded), so the server applies only this edit to the stock
+ * and keeps the sales made while the editor was open. A user who may not see cost prices
+ * (`showsCost` false) never saw them in the form, so none are sent back.
+ */
+export function updateFields(
+  form: ProductForm,
+  loaded: Product,
+  showsCost: boolean,
+  random: Random = Math.random,
+): JsonMap {
   const fields = commonFields(form, random);
+  const loadedStocks = new Map(loaded.variants.map((variant) => [variant.id, variant.stock]));
   return {
-    id: productId,
+    id: loaded.id,
     name: fields.name,
     barcode: fields.barcode,
-    purchase_price: fields.purchasePrice,
+    ...(showsCost ? { purchase_price: fields.purchasePrice } : {}),
     sale_price: fields.salePrice,
     quantity: fields.quantity,
+    loaded_quantity: loaded.stock,
     unit: form.unit,
     category: form.category,
     bio: fields.bio,
@@ -265,11 +288,11 @@ export function updateFields(form: ProductForm, productId: number, random: Rando
     made_in: fields.madeIn,
     wholesale_price: fields.wholesalePrice,
     group_barcode: fields.groupBarcode,
-    markup_percent: fields.markupPercent,
+    ...(showsCost ? { markup_percent: fields.markupPercent } : {}),
     condition_status: form.condition,
     supplier_phone: fields.supplierPhone,
     image: fields.image,
     has_variants: form.hasVariants,
-    variants: form.variants.map((variant) => variant.toJson()),
+    variants: form.variants.map((variant) => variantUpdate(variant, loadedStocks.get(variant.id), showsCost)),
   };
 }

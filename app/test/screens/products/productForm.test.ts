@@ -247,9 +247,14 @@ describe('save requests', () => {
       name: 'Cola',
       price: 9000,
       barcode: '478',
-      variants: [{ id: 'v', name: 'L' }],
+      stock: 6,
+      variants: [{ id: 'v', name: 'L', stock: 4 }],
     });
-    const body = updateFields({ ...initialForm(product), hasVariants: false, expiry: undefined }, product.id);
+    const body = updateFields(
+      { ...initialForm(product), hasVariants: false, expiry: undefined, quantity: '12,5' },
+      product,
+      true,
+    );
     expect(Object.keys(body)).toEqual([
       'id',
       'name',
@@ -257,6 +262,7 @@ describe('save requests', () => {
       'purchase_price',
       'sale_price',
       'quantity',
+      'loaded_quantity',
       'unit',
       'category',
       'bio',
@@ -274,11 +280,38 @@ describe('save requests', () => {
     expect(body).toMatchObject({
       id: 42,
       sale_price: 9000,
-      quantity: 0,
+      quantity: 12.5,
+      loaded_quantity: 6,
       expiry_date: '',
       image: 'icon:📦',
       has_variants: false,
-      variants: [{ id: 'v', name: 'L', price: 0, cost_price: 0, stock: 0, barcode: '', sku: '' }],
+      variants: [
+        { id: 'v', name: 'L', price: 0, cost_price: 0, stock: 4, barcode: '', sku: '', loaded_stock: 4 },
+      ],
     });
+  });
+
+  it('sends the stock each loaded variant had, after its own keys, and none for a new variant', () => {
+    const product = Product.fromJson({ id: 7, stock: 0, variants: [{ id: '11', name: 'S', stock: 3 }] });
+    const added = buildVariant({ name: 'M', barcode: '1', price: '5', quantity: '2' }, 1, 5)!;
+    const variants = updateFields(
+      { ...initialForm(product), variants: [...product.variants, added] },
+      product,
+      true,
+    ).variants as Record<string, unknown>[];
+    expect(variants.map((v) => Object.keys(v))).toEqual([
+      ['id', 'name', 'price', 'cost_price', 'stock', 'barcode', 'sku', 'loaded_stock'],
+      ['id', 'name', 'price', 'cost_price', 'stock', 'barcode', 'sku'],
+    ]);
+    expect(variants[0].loaded_stock).toBe(3);
+  });
+
+  it('sends no cost price or markup for a user who may not see them', () => {
+    const product = Product.fromJson({ id: 7, price: 9000, variants: [{ id: '11', name: 'S', price: 100 }] });
+    const body = updateFields(initialForm(product), product, false);
+    expect(body).not.toHaveProperty('purchase_price');
+    expect(body).not.toHaveProperty('markup_percent');
+    expect(body).toMatchObject({ sale_price: 9000 });
+    expect((body.variants as Record<string, unknown>[])[0]).not.toHaveProperty('cost_price');
   });
 });
