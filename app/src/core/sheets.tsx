@@ -103,6 +103,11 @@ function open(view: SheetView | DialogView): Promise<unknown> {
   });
 }
 
+/** True while a sheet or dialog is open. */
+export function hasOpenOverlay(): boolean {
+  return entries.some((entry) => entry.open);
+}
+
 /** Opens a bottom sheet; resolves with the value it is closed with (undefined when dismissed). */
 export function openSheet<R>(
   render: (close: (result?: R) => void) => ReactNode,

@@ -12,6 +12,7 @@ import {
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import { useService, useWatched } from '../../core/hooks';
+import { MESSAGE_ANCHOR } from '../../core/messages';
 import { AuthService } from '../../services/AuthService';
 import { NotificationService } from '../../services/NotificationService';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
@@ -85,7 +86,7 @@ export function MainNavigationScreen() {
           </section>
         ))}
       </div>
-      <nav className="rr-tabbar" aria-label="Bo'limlar">
+      <nav className="rr-tabbar" aria-label="Bo'limlar" {...MESSAGE_ANCHOR}>
         {pages.map((page, index) => {
           const isSelected = index === selected;
           const badge =

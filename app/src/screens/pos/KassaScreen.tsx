@@ -14,7 +14,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { money } from '../../core/format';
 import { useAlive, useService, useWatched } from '../../core/hooks';
-import { showMessage } from '../../core/messages';
+import { MESSAGE_ANCHOR, showMessage } from '../../core/messages';
 import { navigator } from '../../core/navigator';
 import { openSheet } from '../../core/sheets';
 import { CartItem } from '../../models/CartItem';
@@ -262,7 +262,7 @@ export function KassaScreen() {
         )}
       </div>
       {hasItems && (
-        <div className="rr-kassa-panel" data-testid="payment-panel">
+        <div className="rr-kassa-panel" data-testid="payment-panel" {...MESSAGE_ANCHOR}>
           <div className="rr-pay-tabs" role="group" aria-label="To'lov turi">
             {PAYMENT_TABS.map((tab) => (
               <button

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, cameraReverseOutline, flash, flashOffOutline, videocamOffOutline } from 'ionicons/icons';
 import { useWatch } from '../../core/hooks';
-import { showMessage } from '../../core/messages';
+import { MESSAGE_ANCHOR, showMessage } from '../../core/messages';
 import { navigator } from '../../core/navigator';
 import { openSheet } from '../../core/sheets';
 import { platform } from '../../platform/platform';
@@ -102,7 +102,7 @@ export function BarcodeCameraScannerScreen({
             </div>
             <p className="rr-scanner-guide">Shtrix-kodni ramka ichiga to'g'rilang</p>
           </div>
-          <footer className="rr-scanner-actions">
+          <footer className="rr-scanner-actions" {...MESSAGE_ANCHOR}>
             <RuvoButton
               label="Qo'lda kiritish"
               variant="secondary"
@@ -143,7 +143,7 @@ export function BarcodeCameraScannerScreen({
               )}
             </div>
           </div>
-          <footer className="rr-scanner-actions">
+          <footer className="rr-scanner-actions" {...MESSAGE_ANCHOR}>
             <RuvoButton
               label="Qo'lda kiritish"
               variant="secondary"
