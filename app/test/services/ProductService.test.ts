@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../src/core/json';
 import { Product } from '../../src/models/Product';
 import { ProductVariant } from '../../src/models/ProductVariant';
+import type { MemoryPlatform } from '../../src/platform/memory/MemoryPlatform';
 import { platform } from '../../src/platform/platform';
 import { ProductService } from '../../src/services/ProductService';
 import type { NewProductFields } from '../../src/services/ProductService';
@@ -94,6 +95,15 @@ describe('fetchProducts', () => {
     expect(names(new ProductService())).toEqual(['Cola']);
   });
 
+  it('keeps a fetched list when the device refuses to cache it', async () => {
+    (platform() as MemoryPlatform).storage.failWrites = true;
+    serve(catalogue);
+    const service = new ProductService();
+    await service.fetchProducts('5');
+    expect([names(service), service.errorMessage]).toEqual([['Cola', 'Futbolka', 'Non'], '']);
+    expect(service.findByBarcode('4780000000011')?.name).toBe('Cola');
+  });
+
   it.each([
     ['a server refusal', { status: 500, json: { success: false, message: 'Ruxsat yo‘q' } }, 'Ruxsat yo‘q'],
     ['success with null data', { json: { success: true, data: null } }, ''],
@@ -163,7 +173,7 @@ describe('findByBarcode', () => {
     expect(service.findByBarcode('4780000000035')?.name).toBe('Futbolka');
     serve([catalogue[2], catalogue[1]]);
     await service.fetchProducts('5');
-    expect(service.findByBarcode('4780000000035')?.name).toBe('Non');
+    expect(service.findByBarcode('4780000000011')?.name).toBe('Cola');
     expect(service.findByBarcode('4780000000011')).toBeUndefined();
     await service.deleteProduct('3');
     expect(service.findByBarcode('4780000000035')?.name).toBe('Futbolka');
