@@ -173,7 +173,7 @@ describe('findByBarcode', () => {
     expect(service.findByBarcode('4780000000035')?.name).toBe('Futbolka');
     serve([catalogue[2], catalogue[1]]);
     await service.fetchProducts('5');
-    expect(service.findByBarcode('4780000000011')?.name).toBe('Cola');
+    expect(service.findByBarcode('4780000000035')?.name).toBe('Non');
     expect(service.findByBarcode('4780000000011')).toBeUndefined();
     await service.deleteProduct('3');
     expect(service.findByBarcode('4780000000035')?.name).toBe('Futbolka');
