@@ -12,7 +12,7 @@ import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
 import './theme/global.css';
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary } from './core/ErrorBoundary';
 import { RuvoRetailApp } from './RuvoRetailApp';
 import { Registry } from './core/registry';
 import { platform, setPlatform } from './platform/platform';
@@ -51,7 +51,7 @@ async function main(): Promise<void> {
   const registry = new Registry();
   registerServices(registry);
   createRoot(document.getElementById('root')!).render(
-    <ErrorBoundary>
+    <ErrorBoundary reload>
       <RuvoRetailApp registry={registry} />
     </ErrorBoundary>,
   );

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { IonAlert, IonModal } from '@ionic/react';
+import { ErrorBoundary } from './ErrorBoundary';
 import { navigator } from './navigator';
 
 export interface SheetOptions {
@@ -138,7 +139,9 @@ function SheetModal({ entry, view }: { entry: Entry; view: SheetView }) {
       className={classes}
       onDidDismiss={entry.finish}
     >
-      {view.render(entry.close)}
+      <ErrorBoundary back={{ label: 'Yopish', onPressed: () => entry.close(undefined) }}>
+        {view.render(entry.close)}
+      </ErrorBoundary>
     </IonModal>
   );
 }

@@ -7,6 +7,8 @@ import type { Product } from '../models/Product';
 import type { ProductVariant } from '../models/ProductVariant';
 import { ApiService } from './ApiService';
 import { errorText } from './errorText';
+import { readSavedCart, savedCartJson } from './SavedCart';
+import { StorageService } from './StorageService';
 
 function saleLine(item: CartItem, withVariantName: boolean): JsonMap {
   return {
@@ -36,6 +38,20 @@ export class PosService extends ChangeNotifier {
    * (method, debt terms, received amount, lines, discount, customer) is another sale with another id.
    */
   private saleIds = new Map<string, string>();
+
+  /** Picks up the cart a reload interrupted. */
+  constructor() {
+    super();
+    const saved = readSavedCart(StorageService.getPosCart());
+    if (!saved) return;
+    this.lines = saved.lines;
+    this.discount = saved.discount;
+    this.discountPercent = saved.discountPercent;
+    this.customer = saved.customer;
+    this.paidNow = saved.paidNow;
+    this.debtDueDate = saved.debtDueDate;
+    this.saleIds = saved.saleIds;
+  }
 
   get items(): readonly CartItem[] {
     return [...this.lines];
@@ -181,8 +197,32 @@ export class PosService extends ChangeNotifier {
     if (id === undefined) {
       id = randomUuid();
       this.saleIds.set(key, id);
+      // Written before the request leaves: a retry after a reload must carry the same id.
+      this.save();
     }
     return id;
+  }
+
+  // Every visible change is also written down, so that a reload loses no cart.
+  protected override notifyListeners(): void {
+    super.notifyListeners();
+    this.save();
+  }
+
+  private save(): void {
+    void StorageService.savePosCart(
+      this.lines.length === 0
+        ? undefined
+        : savedCartJson({
+            lines: this.lines,
+            discount: this.discount,
+            discountPercent: this.discountPercent,
+            customer: this.customer,
+            paidNow: this.paidNow,
+            debtDueDate: this.debtDueDate,
+            saleIds: this.saleIds,
+          }),
+    );
   }
 
   private cartChanged(): void {

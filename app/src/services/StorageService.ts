@@ -14,6 +14,7 @@ const CURRENT_STORE = 'rr_current_store';
 const TERMS_ACCEPTED = 'rr_terms_accepted';
 const OFFLINE_PRODUCTS = 'rr_offline_products';
 const PENDING_LOGOUT = 'rr_pending_logout';
+const POS_CART = 'rr_pos_cart';
 
 function decode(text: string | undefined): unknown {
   if (!text) return undefined;
@@ -149,6 +150,17 @@ export class StorageService {
   static async saveOfflineProducts(products: readonly Product[]): Promise<void> {
     await StorageService.write((prefs) =>
       prefs.setString(OFFLINE_PRODUCTS, JSON.stringify(products.map((product) => product.toJson()))),
+    );
+  }
+
+  /** The register's cart as it was last written, so that a reload does not lose it. */
+  static getPosCart(): JsonMap | undefined {
+    return decodeMap(StorageService.prefs?.getString(POS_CART));
+  }
+
+  static async savePosCart(cart: JsonMap | undefined): Promise<void> {
+    await StorageService.write((prefs) =>
+      cart ? prefs.setString(POS_CART, JSON.stringify(cart)) : prefs.remove(POS_CART),
     );
   }
 

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../src/core/json';
 import { Product } from '../../src/models/Product';
+import type { MemoryPlatform } from '../../src/platform/memory/MemoryPlatform';
+import { platform } from '../../src/platform/platform';
 import { PosService } from '../../src/services/PosService';
 import { StorageService } from '../../src/services/StorageService';
+import { openMemoryPlatform } from '../support/openMemoryPlatform';
 import { refusedUrl } from '../support/startHttpServer';
 import { withStubServer } from './withStubServer';
 
@@ -594,5 +597,53 @@ describe('client sale id', () => {
     await sale;
     const first = sentBody().client_sale_id;
     expect(await failedTry(pos)).not.toBe(first);
+  });
+});
+
+describe('the cart across a restart', () => {
+  async function restart(): Promise<PosService> {
+    const storage = (platform() as MemoryPlatform).storage;
+    await openMemoryPlatform(stub().url, { storage });
+    return new PosService();
+  }
+
+  it('comes back with its lines, terms and customer, and a retry keeps its sale id', async () => {
+    const pos = cartOf(cola, cola);
+    pos.addItem(shirt, large);
+    pos.updateQuantity('2', 0);
+    pos.setCustomer(customer, 10);
+    pos.setDebtInfo('2027-01-01', 50);
+    answerSale({ success: false, message: 'timeout' });
+    await pos.checkout('debt', '5', 0, 'Vali', '+998900000000');
+    const first = sentBody().client_sale_id;
+
+    const again = await restart();
+    expect(again.items.map((line) => [line.id, line.quantity, line.displayName])).toEqual([
+      ['1', 2, 'Cola'],
+      ['3_L', 1, 'Futbolka (Katta)'],
+    ]);
+    expect([again.discount, again.discountPercent, again.customer, again.paidNow, again.debtDueDate]).toEqual(
+      [52, 10, customer, 50, '2027-01-01'],
+    );
+    answerSale({ success: true, data: { receipt_number: 'RR-000001' } });
+    await again.checkout('debt', '5', 0, 'Vali', '+998900000000');
+    expect(sentBody().client_sale_id).toBe(first);
+    expect((await restart()).items).toEqual([]);
+  });
+
+  it('is gone after clearing it', async () => {
+    cartOf(cola).clearCart();
+    expect((await restart()).items).toEqual([]);
+  });
+
+  it.each([
+    ['not an object', '[1]'],
+    [
+      'lines that do not read',
+      '{"lines":[{"product":{"id":1,"variants":[3]},"quantity":1},{"product":{"id":2},"quantity":0},{"product":{"id":3},"variant_id":"gone","quantity":1}]}',
+    ],
+  ])('starts empty from a saved cart that is %s', async (_case, text) => {
+    await platform().preferences.setString('rr_pos_cart', text);
+    expect((await restart()).items).toEqual([]);
   });
 });

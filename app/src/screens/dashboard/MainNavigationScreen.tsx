@@ -11,6 +11,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
+import { ErrorBoundary } from '../../core/ErrorBoundary';
 import { useService, useWatched } from '../../core/hooks';
 import { MESSAGE_ANCHOR } from '../../core/messages';
 import { AuthService } from '../../services/AuthService';
@@ -82,7 +83,8 @@ export function MainNavigationScreen() {
             hidden={index !== selected}
             data-testid={`page-${page.key}`}
           >
-            {page.screen}
+            {/* The tab bar stays the way out of a page that failed. */}
+            <ErrorBoundary>{page.screen}</ErrorBoundary>
           </section>
         ))}
       </div>
