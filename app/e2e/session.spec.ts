@@ -59,3 +59,23 @@ test('a logout whose request fails is still a logout after a reload, and reaches
   expect((await answer.json()).success).toBe(false);
   await stranger.dispose();
 });
+
+test('the start-up requests of server discovery and remote configuration carry no cookies', async ({
+  page,
+}) => {
+  await signIn(page, 'demo');
+  const seen = new Map<string, string | undefined>();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (['/api/server_info.php', '/api/brain.php', '/api/auth.php'].includes(path))
+      void request.allHeaders().then((headers) => seen.set(path, headers.cookie));
+  });
+  const brain = page.waitForRequest((request) => request.url().includes('/api/brain.php'));
+  await page.reload();
+  await brain;
+  await expect(new ShellPage(page).tabBar).toBeVisible();
+  await expect.poll(() => seen.size).toBe(3);
+  expect(seen.get('/api/server_info.php')).toBeUndefined();
+  expect(seen.get('/api/brain.php')).toBeUndefined();
+  expect(seen.get('/api/auth.php')).toContain('rr_remember_token=');
+});

@@ -21,6 +21,8 @@ export interface HttpRequest {
   timeoutMs: number;
   /** Abort from outside (streamed downloads). */
   signal?: AbortSignal;
+  /** A plain request (server discovery, remote configuration): the browser sends and keeps no cookies. */
+  plain?: boolean;
 }
 
 export interface HttpResponse {
