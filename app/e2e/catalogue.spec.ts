@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
@@ -409,7 +410,7 @@ test('an editor saved after a sale keeps the sale and adds only its own change',
           barcode: rice.barcode,
         },
       ],
-      client_sale_id: `e2e-${Date.now()}`,
+      client_sale_id: randomUUID(),
     },
   });
   expect((await sale.json()).success).toBe(true);
