@@ -10,7 +10,7 @@ import { SESSION_COOKIE } from '../server/src/auth/sessions';
 import { hashToken, randomToken } from '../server/src/auth/tokens';
 import type { Database } from '../server/src/db/Database';
 import { NEW_PRODUCT } from '../server/src/catalogue/productFields';
-import { searchKey } from '../server/src/catalogue/searchKey';
+import { searchKey } from '@varelo/common/searchKey';
 import { migrateToLatest } from '../server/src/db/migrateToLatest';
 import { openSqlite } from '../server/src/db/openDatabase';
 import { readSettings } from '../server/src/settings';

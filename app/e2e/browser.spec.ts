@@ -133,3 +133,27 @@ test.describe('the terms screen opens the full texts in the browser', () => {
     });
   }
 });
+
+test('a page of another site gets no request from the app beyond the page itself', async ({
+  page,
+  baseURL,
+}) => {
+  const asked: string[] = [];
+  await page.route('https://portal.example.test/**', (route) => {
+    asked.push(`${route.request().method()} ${route.request().resourceType()}`);
+    return route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Portal</h1>' });
+  });
+  await servePage(
+    page,
+    `${baseURL}/help/`,
+    '<h1>Yordam</h1><a href="https://portal.example.test/">Portal</a>',
+  );
+  const login = await LoginPage.open(page);
+  await login.help.click();
+  const browser = new BrowserPage(page);
+  await browser.content.getByRole('link', { name: 'Portal' }).click();
+  await expect(browser.content.getByRole('heading', { name: 'Portal' })).toBeVisible();
+  await browser.refresh.click();
+  await expect(browser.content.getByRole('heading', { name: 'Portal' })).toBeVisible();
+  expect(asked).toEqual(['GET document', 'GET document']);
+});

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
@@ -20,6 +21,11 @@ function shownDay(days: number): string {
   day.setDate(day.getDate() + days);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(day.getDate())}.${pad(day.getMonth() + 1)}.${day.getFullYear()}`;
+}
+
+async function productId(page: Page, name: string): Promise<number> {
+  const answer = await (await page.request.get('/api/products.php?action=list')).json();
+  return (answer.data as { id: number; name: string }[]).find((product) => product.name === name)!.id;
 }
 
 async function openCatalogue(page: Page, login: DemoStaff): Promise<ProductListPage> {
@@ -107,45 +113,38 @@ test('the owner creates a product with variants, then edits it', async ({ page }
   await expect(card).toContainText('1 variant');
 });
 
-test('chips, the search field and a pull load the list with the filters they set', async ({ page }) => {
+test('chips and the search field choose what the list shows; loads always fetch the whole catalogue', async ({
+  page,
+}) => {
   const list = await openCatalogue(page, 'demo');
-  const nextLoad = () =>
-    page
-      .waitForRequest(
-        (request) => request.url().includes('/api/products.php') && request.url().includes('action=list'),
-      )
-      .then((request) => new URL(request.url()).searchParams);
+  const loads: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/products.php') && request.url().includes('action=list'))
+      loads.push(new URL(request.url()).searchParams);
+  });
 
-  let query = nextLoad();
   await list.chip('Ichimliklar').click();
-  expect((await query).get('category')).toBe('Ichimliklar');
   await expect(list.chip('Ichimliklar')).toHaveAttribute('aria-pressed', 'true');
   await expect(list.card('Pepsi 1.5 L')).toBeVisible();
   await expect(list.card('Snickers 50 g')).toHaveCount(0);
-
-  query = nextLoad();
-  await list.chip('Barchasi').click();
-  expect((await query).has('category')).toBe(false);
-
-  let loads = 0;
-  page.on('request', (request) => {
-    if (request.url().includes('action=list')) loads++;
-  });
-  await list.search.pressSequentially('Snic');
-  await page.waitForTimeout(300);
-  expect(loads).toBe(0);
-  query = nextLoad();
-  await list.search.press('Enter');
-  expect((await query).get('search')).toBe('Snic');
+  await list.search.pressSequentially('ahmad');
   await expect(list.cards).toHaveCount(1);
-  query = nextLoad();
+  await expect(list.card('Ahmad Tea qora choy 100 g')).toBeVisible();
+  await list.chip('Barchasi').click();
+  await list.search.fill('Snic');
+  await expect(list.cards).toHaveCount(1);
+  await expect(list.card('Snickers 50 g')).toBeVisible();
+  await list.search.fill(cola.variants[1].barcode);
+  await expect(list.cards).toHaveCount(1);
+  await expect(list.card('Coca-Cola')).toBeVisible();
   await list.search.fill('');
-  expect((await query).has('search')).toBe(false);
-  await list.loaded();
+  await expect.poll(() => list.cards.count()).toBeGreaterThan(3);
+  expect(loads).toEqual([]);
 
-  query = nextLoad();
+  const pulled = page.waitForRequest((request) => request.url().includes('action=list'));
   await list.pullToRefresh();
-  expect((await query).get('action')).toBe('list');
+  await pulled;
+  expect(loads.map((query) => [...query.keys()].sort())).toEqual([['action', 'store_id']]);
 });
 
 test('the editor keeps the form when the rules or the server refuse it', async ({ page }) => {
@@ -172,7 +171,9 @@ test('the editor keeps the form when the rules or the server refuse it', async (
   await expect(list.card('Arzon narx')).toHaveCount(0);
 });
 
-test('a cashier sees the prices read-only and only the restock and SMS actions', async ({ page }) => {
+test('a cashier sees the sale price read-only, no cost price or markup, and only the restock and SMS actions', async ({
+  page,
+}) => {
   const list = await openCatalogue(page, 'kassir');
   await expect(list.add).toHaveCount(0);
   await list.searchFor('Mars shokoladi');
@@ -183,8 +184,9 @@ test('a cashier sees the prices read-only and only the restock and SMS actions',
   await card.click();
   const editor = new ProductEditorPage(page);
   await editor.opened('MAHSULOTNI TAHRIRLASH');
-  for (const field of [editor.purchase, editor.markup, editor.sale])
-    await expect(field).toHaveAttribute('readonly', '');
+  await expect(editor.purchase).toHaveCount(0);
+  await expect(editor.markup).toHaveCount(0);
+  await expect(editor.sale).toHaveAttribute('readonly', '');
   await expect(editor.sale).toHaveValue('9000');
   await expect(editor.sale).not.toBeEditable();
   await expect(editor.name).toBeEditable();
@@ -212,21 +214,22 @@ test('restock, archive and delete act on one product, and a delete asks first', 
   await list.restockInput.fill('0');
   await list.restockSheet.getByRole('button', { name: "Omborga Qo'shish" }).click();
   await expect(list.restockSheet).toBeVisible();
-  await list.restockInput.fill('2.5');
+  await list.restockInput.fill('2,5');
   await list.restockSheet.getByRole('button', { name: "Omborga Qo'shish" }).click();
   await expect(list.message("+3 dona qo'shildi")).toBeVisible();
-  // Every stock action reloads the whole catalogue; the search finds the product again.
-  await list.searchFor('E2E Ombor');
+  // Every stock action reloads the whole catalogue; the list still shows what the search field says.
   await expect(card).toContainText('22.5 dona');
+  await expect(list.search).toHaveValue('E2E Ombor');
+  await expect(list.cards).toHaveCount(1);
 
   await list.action(card, 'Arxiv').click();
   await expect(list.message('Arxivlandi')).toBeVisible();
-  await list.searchFor('E2E Ombor');
   await expect(card.locator('.rr-badge', { hasText: 'Arxiv' })).toBeVisible();
+  await expect(list.cards).toHaveCount(1);
   await list.action(card, 'Qaytarish').click();
   await expect(list.message('Arxivdan qaytarildi')).toBeVisible();
-  await list.searchFor('E2E Ombor');
   await expect(card.locator('.rr-badge', { hasText: 'Arxiv' })).toHaveCount(0);
+  await expect(list.cards).toHaveCount(1);
 
   await list.action(card, "O'chirish").click();
   await expect(list.dialog).toContainText("E2E Ombor tovari o'chirilsinmi? Savdo tarixi bo'lsa arxivlanadi.");
@@ -237,6 +240,8 @@ test('restock, archive and delete act on one product, and a delete asks first', 
   await list.dialog.getByRole('button', { name: "O'chirish" }).click();
   await expect(list.message("Mahsulot o'chirildi")).toBeVisible();
   await expect(card).toHaveCount(0);
+  await expect(list.search).toHaveValue('E2E Ombor');
+  await expect(list.empty).toBeVisible();
 });
 
 /** Chromium with a fake camera filming one EAN-13 symbol; its camera prompts are accepted by themselves or refused. */
@@ -365,4 +370,53 @@ test('a phone without a camera shows the preview failure and still takes a typed
   await expect(scanner.screen).toHaveCount(0);
   await expect(list.search).toHaveValue('12345');
   await expect(list.empty).toBeVisible();
+});
+
+test('an editor saved after a sale keeps the sale and adds only its own change', async ({ page }) => {
+  const list = await openCatalogue(page, 'demo');
+  const rice = demoProducts.find((product) => product.name === 'Lazer guruchi')!;
+  await list.searchFor(rice.name);
+  const card = list.card(rice.name);
+  await card.click();
+  const editor = new ProductEditorPage(page);
+  await editor.opened('MAHSULOTNI TAHRIRLASH');
+  const loaded = Number(await editor.quantity.inputValue());
+
+  // Another till sells 3 kg while the editor is open.
+  const sale = await page.request.post('/api/products.php', {
+    data: {
+      action: 'pos_sale',
+      store_id: null,
+      payment_method: 'cash',
+      total_amount: 3 * rice.price,
+      received_amount: 3 * rice.price,
+      discount: 0,
+      discount_percent: 0,
+      customer_id: null,
+      customer_phone: '',
+      customer_name: '',
+      customer_usernames: '',
+      paid_now: null,
+      debt_due_date: '',
+      items: [
+        {
+          product_id: await productId(page, rice.name),
+          product_name: rice.name,
+          variant_id: null,
+          variant_name: null,
+          quantity: 3,
+          unit_price: rice.price,
+          total: 3 * rice.price,
+          barcode: rice.barcode,
+        },
+      ],
+      client_sale_id: randomUUID(),
+    },
+  });
+  expect((await sale.json()).success).toBe(true);
+
+  await editor.quantity.fill(String(loaded + 5.5).replace('.', ','));
+  await editor.save.click();
+  await expect(list.message('Mahsulot muvaffaqiyatli saqlandi!')).toBeVisible();
+  await expect(card).toContainText(`${loaded - 3 + 5.5} kg`);
 });

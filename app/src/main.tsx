@@ -12,7 +12,7 @@ import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
 import './theme/global.css';
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary } from './core/ErrorBoundary';
 import { RuvoRetailApp } from './RuvoRetailApp';
 import { Registry } from './core/registry';
 import { platform, setPlatform } from './platform/platform';
@@ -23,6 +23,8 @@ import { BugReportService } from './services/BugReportService';
 import { ServerInfoService } from './services/ServerInfoService';
 import { StorageService } from './services/StorageService';
 import { registerServices } from './services/registerServices';
+import { RuvoTheme, palette } from './theme/RuvoTheme';
+import { applyPalette, applyTheme } from './theme/applyTheme';
 
 async function choosePlatform(): Promise<Platform> {
   if (!Capacitor.isNativePlatform()) return createWebPlatform();
@@ -46,12 +48,15 @@ async function main(): Promise<void> {
   await step('storage', () => StorageService.init());
   await step('remote configuration', () => BrainService.instance.loadLocal());
   await step('server address', () => ServerInfoService.ensureServerUrl());
-  await step('system bars', () => platform().dynamicColors.setSystemBars('#141414'));
+  await step('system bars', () => platform().dynamicColors.setSystemBars(palette.surface));
   await step('error reports', () => BugReportService.init());
+  // The colours exist before the first frame; the theme provider repaints its mode once it runs.
+  applyPalette();
+  applyTheme('dark', RuvoTheme.resolveThemes({}));
   const registry = new Registry();
   registerServices(registry);
   createRoot(document.getElementById('root')!).render(
-    <ErrorBoundary>
+    <ErrorBoundary reload>
       <RuvoRetailApp registry={registry} />
     </ErrorBoundary>,
   );

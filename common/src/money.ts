@@ -1,3 +1,5 @@
+import { parseDecimal } from './json';
+
 // Amounts travel at full precision; only what is shown is rounded.
 
 /** Nearest whole number, halves away from zero (Math.round would take -0.5 to -0). */
@@ -32,12 +34,18 @@ export function grouped(value: number): string {
   return sign + String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
 }
 
-/** Amount input: every space removed, then a decimal number; anything else is 0. */
+/**
+ * A typed number: every space removed and a decimal comma read as a point (phones in Uzbekistan type
+ * "12,5"); `fallback` when what is left is not a decimal number.
+ */
+export function readNumber(text: string, fallback: number): number {
+  const n = parseDecimal(text.replace(/\s/g, '').replaceAll(',', '.'));
+  return n !== undefined && Number.isFinite(n) ? n : fallback;
+}
+
+/** Amount input: a typed number, 0 when it is none. */
 export function parseAmount(text: string): number {
-  const t = text.replace(/\s/g, '');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return 0;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : 0;
+  return readNumber(text, 0);
 }
 
 /** A username token's price: whole sums (truncated) in groups of three, then " UZS"; "Bepul" when free. */

@@ -533,3 +533,114 @@ describe('delete, archive and restock', () => {
     expect(await shop.stockOf(product.id)).toBe(14.5);
   });
 });
+
+describe('an editor saved after sales keeps them', () => {
+  /** What an editor that loaded `loaded` sends: its edits, and the stock of the product and of each variant it loaded. */
+  function loadedEditorUpdate(loaded: Json, changes: { quantity?: number; variants?: Json[] } = {}) {
+    const stocks = new Map(loaded.variants.map((v: Json) => [v.id, v.stock]));
+    const variants = (changes.variants ?? loaded.variants).map((v: Json) =>
+      stocks.has(v.id) ? { ...v, loaded_stock: stocks.get(v.id) } : v,
+    );
+    return editorUpdate(loaded, {
+      quantity: changes.quantity ?? loaded.stock,
+      loaded_quantity: loaded.stock,
+      variants,
+    });
+  }
+
+  it('applies only the edit to the stock: a sale made meanwhile stays, and a save without edits keeps the stock', async () => {
+    const loaded = await shop.addProduct({ quantity: 10 });
+    expect((await shop.sale('cashier', [[loaded, 3]])).status).toBe(200);
+    const untouched = await shop.post('manager', URL, loadedEditorUpdate(loaded, {}));
+    expect(untouched.status).toBe(200);
+    expect(untouched.body.data.stock).toBe(7);
+    const added = await shop.post('manager', URL, loadedEditorUpdate(loaded, { quantity: 15 }));
+    expect(added.body.data.stock).toBe(12);
+    expect(await shop.stockOf(loaded.id)).toBe(12);
+  });
+
+  it('adds up the stock edits of two people who opened the same product', async () => {
+    const loaded = await shop.addProduct({ quantity: 10 });
+    await shop.post('owner', URL, loadedEditorUpdate(loaded, { quantity: 12.5 }));
+    await shop.post('manager', URL, loadedEditorUpdate(loaded, { quantity: 7 }));
+    expect(await shop.stockOf(loaded.id)).toBe(9.5);
+  });
+
+  it('does the same per variant by its id; a new variant takes its stock as sent', async () => {
+    const loaded = await shop.addProduct({
+      has_variants: true,
+      variants: [
+        { id: 'VAR_1', name: 'S', price: 1000, cost_price: 0, stock: 5, barcode: freshBarcode(), sku: '' },
+        { id: 'VAR_2', name: 'M', price: 1000, cost_price: 0, stock: 8, barcode: freshBarcode(), sku: '' },
+      ],
+    });
+    const [small, medium] = loaded.variants;
+    expect(
+      (
+        await shop.sale('cashier', [
+          [loaded, 2, small],
+          [loaded, 1, medium],
+        ])
+      ).status,
+    ).toBe(200);
+    const { status, body } = await shop.post(
+      'owner',
+      URL,
+      loadedEditorUpdate(loaded, {
+        variants: [
+          { ...small, stock: 6 },
+          medium,
+          {
+            id: 'VAR_9',
+            name: 'L',
+            price: 1000,
+            cost_price: 0,
+            stock: 4,
+            barcode: freshBarcode(),
+            sku: '',
+            loaded_stock: 100,
+          },
+        ],
+      }),
+    );
+    expect(status).toBe(200);
+    expect(body.data.variants.map((v: Json) => [v.name, v.stock])).toEqual([
+      ['S', 4],
+      ['M', 7],
+      ['L', 4],
+    ]);
+  });
+
+  it('replaces the stock as before when the editor sends no loaded stock', async () => {
+    const loaded = await shop.addProduct({ quantity: 10 });
+    await shop.sale('cashier', [[loaded, 3]]);
+    await shop.post('owner', URL, editorUpdate(loaded, { quantity: 10 }));
+    expect(await shop.stockOf(loaded.id)).toBe(10);
+  });
+
+  it.each([['abc'], [1e10], [{}]])('refuses a loaded stock of %j and writes nothing', async (bad) => {
+    const loaded = await shop.addProduct({
+      quantity: 10,
+      has_variants: true,
+      variants: [
+        { id: 'VAR_1', name: 'S', price: 1000, cost_price: 0, stock: 5, barcode: freshBarcode(), sku: '' },
+      ],
+    });
+    for (const body of [
+      editorUpdate(loaded, { name: 'Yangi', quantity: 20, loaded_quantity: bad }),
+      editorUpdate(loaded, {
+        name: 'Yangi',
+        variants: [{ ...loaded.variants[0], stock: 9, loaded_stock: bad }],
+      }),
+    ]) {
+      const { status, body: answer } = await shop.post('owner', URL, body);
+      expect([status, answer.message]).toEqual([400, STOCK_WRONG]);
+    }
+    const after = await shop.get('owner', URL, {
+      action: 'list',
+      store_id: String(shop.storeId),
+      search: loaded.barcode,
+    });
+    expect(after.body.data[0]).toMatchObject({ name: loaded.name, stock: 10, variants: [{ stock: 5 }] });
+  });
+});

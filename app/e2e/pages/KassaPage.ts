@@ -15,6 +15,7 @@ export class KassaPage {
   readonly catalogue: Locator;
   readonly customer: Locator;
   readonly clearCart: Locator;
+  readonly cart: Locator;
   readonly lines: Locator;
   readonly emptyCart: Locator;
   readonly panel: Locator;
@@ -36,6 +37,7 @@ export class KassaPage {
     this.catalogue = page.getByRole('button', { name: 'Katalogdan tanlash' });
     this.customer = page.getByRole('button', { name: 'Mijoz / Sodiqlik kartasi (@username / NFT)' });
     this.clearCart = page.getByRole('button', { name: 'Savatni tozalash' });
+    this.cart = page.getByTestId('kassa-cart');
     this.lines = this.screen.locator('[data-testid^="cart-line-"]:not([data-testid="cart-line-qty"])');
     this.emptyCart = this.screen.getByText("Savat bo'sh");
     this.panel = page.getByTestId('payment-panel');
@@ -74,6 +76,11 @@ export class KassaPage {
   async scanNext(code: string): Promise<void> {
     await this.page.keyboard.type(code, { delay: 5 });
     await this.page.keyboard.press('Enter');
+  }
+
+  /** True when the cart holds more than its box shows, so that it scrolls. */
+  cartOverflows(): Promise<boolean> {
+    return this.cart.evaluate((cart) => cart.scrollHeight > cart.clientHeight + 1);
   }
 
   line(name: string): Locator {

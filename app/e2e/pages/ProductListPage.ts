@@ -67,9 +67,9 @@ export class ProductListPage {
     await cdp.detach();
   }
 
+  /** The list follows the field as it is typed. */
   async searchFor(text: string): Promise<void> {
     await this.search.fill(text);
-    await this.search.press('Enter');
     await expect(this.loading).toHaveCount(0);
   }
 }

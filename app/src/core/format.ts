@@ -1,1 +1,9 @@
-export { roundHalfAway, money, wholeDropped, plainDecimal, grouped, parseAmount } from '@varelo/common/money';
+export {
+  roundHalfAway,
+  money,
+  wholeDropped,
+  plainDecimal,
+  grouped,
+  parseAmount,
+  readNumber,
+} from '@varelo/common/money';

@@ -1,5 +1,6 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { IonToast } from '@ionic/react';
+import { hasOpenOverlay } from './sheets';
 
 export type MessageTone = 'neutral' | 'error' | 'success';
 
@@ -24,7 +25,32 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Shows a message bar at the bottom; a new message replaces the one on screen. */
+/** Marks a bar of controls at the bottom of a screen (tab bar, payment panel); message bars sit above it. */
+export const MESSAGE_ANCHOR = { 'data-message-anchor': '' } as const;
+
+interface Placement {
+  position: 'top' | 'bottom';
+  anchor?: HTMLElement;
+}
+
+/**
+ * Where a message bar hides no control: above the highest bottom bar of the screen on top, or at the
+ * top of the screen when a sheet or dialog (whose buttons sit at the bottom) is open or the screen
+ * has no such bar.
+ */
+function placement(): Placement {
+  if (hasOpenOverlay()) return { position: 'top' };
+  const anchors = [...document.querySelectorAll<HTMLElement>('[data-message-anchor]')].filter(
+    (element) => !element.closest('.rr-route-below') && element.getClientRects().length > 0,
+  );
+  if (anchors.length === 0) return { position: 'top' };
+  const highest = anchors.reduce((a, b) =>
+    a.getBoundingClientRect().top <= b.getBoundingClientRect().top ? a : b,
+  );
+  return { position: 'bottom', anchor: highest };
+}
+
+/** Shows a message bar; a new message replaces the one on screen. */
 export function showMessage(
   text: string,
   { tone = 'neutral', ms = 4000 }: { tone?: MessageTone; ms?: number } = {},
@@ -40,6 +66,11 @@ export function currentMessage(): Message | undefined {
 /** Draws the current message bar; rendered once inside the app. */
 export function MessageHost() {
   const message = useSyncExternalStore(subscribe, currentMessage, currentMessage);
+  // Placed once, when it appears: the screen under it may change while it shows.
+  const { position, anchor } = useMemo(
+    () => (message ? placement() : { position: 'top' as const }),
+    [message],
+  );
   if (!message) return null;
   return (
     <IonToast
@@ -47,7 +78,8 @@ export function MessageHost() {
       isOpen
       message={message.text}
       duration={message.ms}
-      position="bottom"
+      position={position}
+      positionAnchor={anchor}
       cssClass={`rr-message rr-message-${message.tone}`}
       onDidDismiss={() => {
         // Ionic is still detaching the toast inside this callback; unmounting it now makes React

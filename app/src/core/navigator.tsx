@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import { Capacitor } from '@capacitor/core';
+import { ErrorBoundary } from './ErrorBoundary';
 
 interface Route {
   key: number;
@@ -208,7 +209,13 @@ export function NavigatorHost({ initial }: { initial: ReactElement }) {
             inert={!isTop}
             aria-hidden={isTop ? undefined : true}
           >
-            <RouteContext.Provider value={isTop}>{route.screen}</RouteContext.Provider>
+            <RouteContext.Provider value={isTop}>
+              <ErrorBoundary
+                back={index > 0 ? { label: 'Orqaga', onPressed: () => navigator.pop() } : undefined}
+              >
+                {route.screen}
+              </ErrorBoundary>
+            </RouteContext.Provider>
           </div>
         );
       })}

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { IonAlert, IonModal } from '@ionic/react';
+import { ErrorBoundary } from './ErrorBoundary';
 import { navigator } from './navigator';
 
 export interface SheetOptions {
@@ -105,6 +106,11 @@ function open(view: SheetView | DialogView): Promise<unknown> {
   });
 }
 
+/** True while a sheet or dialog is open. */
+export function hasOpenOverlay(): boolean {
+  return entries.some((entry) => entry.open);
+}
+
 /** Opens a bottom sheet; resolves with the value it is closed with (undefined when dismissed). */
 export function openSheet<R>(
   render: (close: (result?: R) => void) => ReactNode,
@@ -136,7 +142,9 @@ function SheetModal({ entry, view }: { entry: Entry; view: SheetView }) {
       className={classes}
       onDidDismiss={entry.finish}
     >
-      {view.render(entry.close)}
+      <ErrorBoundary back={{ label: 'Yopish', onPressed: () => entry.close(undefined) }}>
+        {view.render(entry.close)}
+      </ErrorBoundary>
     </IonModal>
   );
 }

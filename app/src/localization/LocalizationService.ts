@@ -34,7 +34,11 @@ export class LocalizationService extends ChangeNotifier {
     if (!isLanguage(code) || code === this.currentLanguage) return;
     this.currentLanguage = code;
     this.notifyListeners();
-    await platform().preferences.setString(LANGUAGE_KEY, code);
+    try {
+      await platform().preferences.setString(LANGUAGE_KEY, code);
+    } catch {
+      // The language still applies for this run; it is simply not remembered.
+    }
   }
 
   t(key: DictionaryKey): string {

@@ -2,7 +2,7 @@ import { flagOf, intOf, isJsonMap, realOf, textOf } from '../core/json';
 import type { JsonMap } from '../core/json';
 import { ProductVariant } from './ProductVariant';
 
-export type ProductFields = Omit<Product, 'toJson' | 'hasVariants'>;
+export type ProductFields = Omit<Product, 'toJson' | 'hasVariants' | 'shownStock'>;
 
 function variantsOf(value: unknown): ProductVariant[] {
   if (!Array.isArray(value)) return [];
@@ -94,6 +94,15 @@ export class Product {
 
   get hasVariants(): boolean {
     return this.variants.length > 0;
+  }
+
+  /**
+   * The stock a screen shows: a product with variants holds what its variants hold, whatever its own
+   * stock field says (an older server or an old offline cache may carry 0 there).
+   */
+  get shownStock(): number {
+    if (!this.hasVariants) return this.stock;
+    return this.variants.reduce((sum, variant) => sum + variant.stock, 0);
   }
 
   toJson(): JsonMap {

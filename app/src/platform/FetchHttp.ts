@@ -44,7 +44,7 @@ export class FetchHttp implements HttpPort {
         headers: req.headers,
         body: req.body,
         signal,
-        credentials: this.browserCookies ? 'include' : 'omit',
+        credentials: this.browserCookies && !req.plain ? 'include' : 'omit',
       });
       const body = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, header: headerReader(response.headers), body };

@@ -21,6 +21,8 @@ export interface HttpRequest {
   timeoutMs: number;
   /** Abort from outside (streamed downloads). */
   signal?: AbortSignal;
+  /** A plain request (server discovery, remote configuration): the browser sends and keeps no cookies. */
+  plain?: boolean;
 }
 
 export interface HttpResponse {
@@ -114,7 +116,8 @@ export interface WebViewPort {
   create(callbacks: WebViewCallbacks): WebViewController;
 }
 
-export type CameraPermission = 'granted' | 'denied' | 'permanentlyDenied';
+/** `unavailable`: this page can reach no camera whatever the user allows (a page on plain HTTP). */
+export type CameraPermission = 'granted' | 'denied' | 'permanentlyDenied' | 'unavailable';
 
 export interface ScannedCode {
   rawValue: string;

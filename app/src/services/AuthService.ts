@@ -3,6 +3,7 @@ import { intOf, isJsonMap, textOf } from '../core/json';
 import type { JsonMap } from '../core/json';
 import { Store } from '../models/Store';
 import { User } from '../models/User';
+import { platform } from '../platform/platform';
 import { ApiService } from './ApiService';
 import type { ApiResponse } from './ApiResponse';
 import { StorageService } from './StorageService';
@@ -81,25 +82,45 @@ export class AuthService extends ChangeNotifier {
     return this.user?.canDo(action) ?? false;
   }
 
+  /**
+   * A logout whose request never reached the server is sent first, and its session is not restored:
+   * on the web the browser still holds the remember cookie, which would sign the user in again.
+   */
   private async restoreSession(): Promise<void> {
-    this.user = StorageService.getUser();
-    this.store = StorageService.getCurrentStore();
-    if (this.user) this.notifyListeners();
-    if (await ApiService.tryRestoreSession().catch(() => false)) {
+    try {
       this.user = StorageService.getUser();
-      const storeId = this.user?.storeId;
-      if (storeId !== undefined && this.store?.id !== storeId) {
-        this.store = Store.placeholder(storeId, this.store?.name ?? 'Mening Do’konim');
-        await StorageService.setCurrentStore(this.store);
+      this.store = StorageService.getCurrentStore();
+      if (this.user) this.notifyListeners();
+      const loggedOut = StorageService.pendingLogout !== undefined;
+      if (loggedOut) await this.sendPendingLogout();
+      if (!loggedOut && (await ApiService.tryRestoreSession().catch(() => false))) {
+        this.user = StorageService.getUser();
+        const storeId = this.user?.storeId;
+        if (storeId !== undefined && this.store?.id !== storeId) {
+          this.store = Store.placeholder(storeId, this.store?.name ?? 'Mening Do’konim');
+          await StorageService.setCurrentStore(this.store);
+        }
+      } else {
+        this.user = undefined;
+        this.store = undefined;
+        await StorageService.setRememberToken(undefined);
+        await StorageService.setUserJson({});
       }
-    } else {
-      await StorageService.setRememberToken(undefined);
-      await StorageService.setUserJson({});
-      this.user = undefined;
-      this.store = undefined;
+    } finally {
+      this.isCheckingSession = false;
+      this.notifyListeners();
     }
-    this.isCheckingSession = false;
-    this.notifyListeners();
+  }
+
+  /** Ends at the server the session of a logout that could not reach it; forgets it once it has. */
+  private async sendPendingLogout(): Promise<void> {
+    const token = StorageService.pendingLogout;
+    if (token === undefined) return;
+    const answer = await ApiService.post(
+      AUTH_PATH,
+      token ? { action: 'logout', token } : { action: 'logout' },
+    );
+    if (answer.success) await StorageService.setPendingLogout(undefined);
   }
 
   async login(login: string, password: string, captchaFields: Record<string, string>): Promise<boolean> {
@@ -107,6 +128,8 @@ export class AuthService extends ChangeNotifier {
     this.errorMessage = '';
     this.notifyListeners();
     try {
+      // The old session ends before the new one starts, so a later retry cannot end the new one.
+      await this.sendPendingLogout();
       const answer = await ApiService.post(AUTH_PATH, {
         action: 'login',
         login: login.trim(),
@@ -116,6 +139,7 @@ export class AuthService extends ChangeNotifier {
       this.isLoading = false;
       const account = answer.data !== undefined ? accountOf(answer) : undefined;
       if (answer.success && account) {
+        await StorageService.setPendingLogout(undefined);
         await this.signIn(account);
         this.notifyListeners();
         return true;
@@ -171,16 +195,20 @@ export class AuthService extends ChangeNotifier {
     return false;
   }
 
+  /**
+   * Always ends signed out. The logout is remembered until the server confirms it, so that a request
+   * lost now is sent again at the next start instead of the session being restored.
+   */
   async logout(): Promise<void> {
-    try {
-      await ApiService.post(AUTH_PATH, { action: 'logout' });
-    } catch {
-      // Signing out locally does not depend on the server.
-    }
+    await StorageService.setPendingLogout(
+      platform().http.browserCookies ? '' : (StorageService.rememberToken ?? ''),
+    );
+    const answer = await ApiService.post(AUTH_PATH, { action: 'logout' });
     ApiService.clearSession();
     this.user = undefined;
     this.store = undefined;
     await StorageService.clearAll();
+    if (answer.success) await StorageService.setPendingLogout(undefined);
     this.notifyListeners();
   }
 

@@ -84,6 +84,7 @@ export class BrainService {
         url: `${defaultServerUrl()}/api/brain.php`,
         headers: { 'X-Brain-Version': String(version), 'X-App-Version': APP_VERSION },
         timeoutMs: TIMEOUT_MS,
+        plain: true,
       });
       if (answer.status !== 200) return false;
       const body: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(answer.body));

@@ -12,6 +12,12 @@ function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
 }
 
+/** The error's own text; the browser's event message carries an "Uncaught " prefix of its own. */
+function uncaughtText(event: ErrorEvent): string {
+  if (event.error !== undefined && event.error !== null) return errorText(event.error);
+  return (event.message ?? '').replace(/^Uncaught\s+/, '');
+}
+
 /** Sends uncaught errors to the server, one at a time; errors raised meanwhile are dropped. */
 export class BugReportService {
   static readonly app = 'global';
@@ -22,8 +28,10 @@ export class BugReportService {
   static init(): void {
     if (BugReportService.installed || typeof window === 'undefined') return;
     BugReportService.installed = true;
+    // Both are marked handled: the report is their handling, and the app goes on.
     window.addEventListener('error', (event: ErrorEvent) => {
-      void BugReportService.report('runtime', event.message || errorText(event.error), stackOf(event.error));
+      event.preventDefault();
+      void BugReportService.report('runtime', uncaughtText(event), stackOf(event.error));
     });
     window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
       event.preventDefault();

@@ -1,11 +1,14 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { isJsonMap } from '../core/json';
+import { randomUuid } from '../core/randomUuid';
 import type { JsonMap } from '../core/json';
 import { CartItem } from '../models/CartItem';
 import type { Product } from '../models/Product';
 import type { ProductVariant } from '../models/ProductVariant';
 import { ApiService } from './ApiService';
 import { errorText } from './errorText';
+import { readSavedCart, savedCartJson } from './SavedCart';
+import { StorageService } from './StorageService';
 
 function saleLine(item: CartItem, withVariantName: boolean): JsonMap {
   return {
@@ -29,8 +32,26 @@ export class PosService extends ChangeNotifier {
   errorMessage = '';
   paidNow = 0;
   debtDueDate = '';
-  // One id per cart content: changing lines, discount, customer or debt terms renews it, a retry reuses it.
-  private saleId: string | undefined;
+  /**
+   * The sale ids of this cart, one per distinct request (endpoint and every field sent): a retry of
+   * the same request keeps its id, so a sale whose answer was lost is booked once; anything changed
+   * (method, debt terms, received amount, lines, discount, customer) is another sale with another id.
+   */
+  private saleIds = new Map<string, string>();
+
+  /** Picks up the cart a reload interrupted. */
+  constructor() {
+    super();
+    const saved = readSavedCart(StorageService.getPosCart());
+    if (!saved) return;
+    this.lines = saved.lines;
+    this.discount = saved.discount;
+    this.discountPercent = saved.discountPercent;
+    this.customer = saved.customer;
+    this.paidNow = saved.paidNow;
+    this.debtDueDate = saved.debtDueDate;
+    this.saleIds = saved.saleIds;
+  }
 
   get items(): readonly CartItem[] {
     return [...this.lines];
@@ -63,20 +84,16 @@ export class PosService extends ChangeNotifier {
   }
 
   setDiscount(amount: number): void {
-    const next = amount > 0 ? amount : 0;
-    if (next !== this.discount) this.saleId = undefined;
-    this.discount = next;
+    this.discount = amount > 0 ? amount : 0;
     this.notifyListeners();
   }
 
   setDiscountPercentRaw(percent: number): void {
-    if (percent !== this.discountPercent) this.saleId = undefined;
     this.discountPercent = percent;
     this.notifyListeners();
   }
 
   setCustomer(customer?: JsonMap, discountPercent = 0): void {
-    if (customer !== this.customer || discountPercent !== this.discountPercent) this.saleId = undefined;
     this.customer = customer;
     this.discountPercent = discountPercent;
     this.recalculateDiscount();
@@ -84,7 +101,6 @@ export class PosService extends ChangeNotifier {
   }
 
   setDebtInfo(dueDate: string, paidNow: number): void {
-    if (dueDate !== this.debtDueDate || paidNow !== this.paidNow) this.saleId = undefined;
     this.debtDueDate = dueDate;
     this.paidNow = paidNow;
     this.notifyListeners();
@@ -98,7 +114,7 @@ export class PosService extends ChangeNotifier {
     this.errorMessage = '';
     this.paidNow = 0;
     this.debtDueDate = '';
-    this.saleId = undefined;
+    this.saleIds.clear();
     this.notifyListeners();
   }
 
@@ -110,7 +126,7 @@ export class PosService extends ChangeNotifier {
     customerPhone?: string,
   ): Promise<JsonMap | undefined> {
     const debt = paymentMethod === 'debt';
-    return this.sell('/api/products.php', 'Kassa xatosi: ', (clientSaleId) => ({
+    return this.sell('/api/products.php', 'Kassa xatosi: ', () => ({
       action: 'pos_sale',
       store_id: storeId ?? null,
       payment_method: paymentMethod,
@@ -125,7 +141,6 @@ export class PosService extends ChangeNotifier {
       paid_now: debt ? this.paidNow : null,
       debt_due_date: debt ? this.debtDueDate : '',
       items: this.lines.map((line) => saleLine(line, true)),
-      client_sale_id: clientSaleId,
     }));
   }
 
@@ -134,7 +149,7 @@ export class PosService extends ChangeNotifier {
     qrToken: string,
     storeId: string | undefined,
   ): Promise<JsonMap | undefined> {
-    return this.sell('/api/ruvocard.php', "RuvoCard to'lov xatosi: ", (clientSaleId) => ({
+    return this.sell('/api/ruvocard.php', "RuvoCard to'lov xatosi: ", () => ({
       action: 'pos_pay',
       store_id: storeId ?? null,
       card_number: '',
@@ -143,15 +158,10 @@ export class PosService extends ChangeNotifier {
       amount: this.total,
       discount: this.discount,
       items: this.lines.map((line) => saleLine(line, false)),
-      client_sale_id: clientSaleId,
     }));
   }
 
-  private async sell(
-    path: string,
-    errorPrefix: string,
-    body: (clientSaleId: string) => JsonMap,
-  ): Promise<JsonMap | undefined> {
+  private async sell(path: string, errorPrefix: string, body: () => JsonMap): Promise<JsonMap | undefined> {
     if (this.lines.length === 0) {
       this.errorMessage = "Savat bo'sh";
       this.notifyListeners();
@@ -161,8 +171,11 @@ export class PosService extends ChangeNotifier {
     this.errorMessage = '';
     this.notifyListeners();
     try {
-      this.saleId ??= crypto.randomUUID();
-      const response = await ApiService.post(path, body(this.saleId));
+      const request = body();
+      const response = await ApiService.post(path, {
+        ...request,
+        client_sale_id: this.saleIdOf(path, request),
+      });
       this.isProcessing = false;
       if (response.success) {
         this.clearCart();
@@ -178,8 +191,41 @@ export class PosService extends ChangeNotifier {
     return undefined;
   }
 
+  private saleIdOf(path: string, request: JsonMap): string {
+    const key = `${path} ${JSON.stringify(request)}`;
+    let id = this.saleIds.get(key);
+    if (id === undefined) {
+      id = randomUuid();
+      this.saleIds.set(key, id);
+      // Written before the request leaves: a retry after a reload must carry the same id.
+      this.save();
+    }
+    return id;
+  }
+
+  // Every visible change is also written down, so that a reload loses no cart.
+  protected override notifyListeners(): void {
+    super.notifyListeners();
+    this.save();
+  }
+
+  private save(): void {
+    void StorageService.savePosCart(
+      this.lines.length === 0
+        ? undefined
+        : savedCartJson({
+            lines: this.lines,
+            discount: this.discount,
+            discountPercent: this.discountPercent,
+            customer: this.customer,
+            paidNow: this.paidNow,
+            debtDueDate: this.debtDueDate,
+            saleIds: this.saleIds,
+          }),
+    );
+  }
+
   private cartChanged(): void {
-    this.saleId = undefined;
     this.recalculateDiscount();
     this.notifyListeners();
   }

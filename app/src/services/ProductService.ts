@@ -12,11 +12,6 @@ import { StorageService } from './StorageService';
 const PATH = '/api/products.php';
 const OFFLINE_MESSAGE = 'Oflyon rejim (Mahsulotlar mahalliy xotiradan yuklandi)';
 
-export interface ProductFilters {
-  category?: string;
-  search?: string;
-}
-
 /** What the editor collects for a new product; texts are trimmed by the service where it must. */
 export interface NewProductFields {
   name: string;
@@ -79,14 +74,17 @@ export class ProductService extends ChangeNotifier {
     return this.index.find(code);
   }
 
-  async fetchProducts(storeId?: string, filters: ProductFilters = {}): Promise<void> {
+  /**
+   * Loads the whole catalogue into the list and the offline cache. It takes no search or category:
+   * the register, its barcode lookup and the cache must always hold every product, so the product
+   * list filters what it shows on its own.
+   */
+  async fetchProducts(storeId?: string): Promise<void> {
     this.isLoading = true;
     this.errorMessage = '';
     this.notifyListeners();
     try {
       const query: JsonMap = { action: 'list' };
-      if (filters.search) query.search = filters.search;
-      if (filters.category) query.category = filters.category;
       if (storeId) query.store_id = storeId;
       const response = await ApiService.get(PATH, query);
       this.isLoading = false;

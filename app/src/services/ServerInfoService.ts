@@ -19,6 +19,7 @@ export class ServerInfoService {
         url: `${fallback}/api/server_info.php`,
         headers: {},
         timeoutMs: TIMEOUT_MS,
+        plain: true,
       });
       if (answer.status !== 200) return;
       const info: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(answer.body));

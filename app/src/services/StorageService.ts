@@ -13,6 +13,8 @@ const USER = 'rr_user';
 const CURRENT_STORE = 'rr_current_store';
 const TERMS_ACCEPTED = 'rr_terms_accepted';
 const OFFLINE_PRODUCTS = 'rr_offline_products';
+const PENDING_LOGOUT = 'rr_pending_logout';
+const POS_CART = 'rr_pos_cart';
 
 function decode(text: string | undefined): unknown {
   if (!text) return undefined;
@@ -28,7 +30,11 @@ function decodeMap(text: string | undefined): JsonMap | undefined {
   return isJsonMap(value) ? value : undefined;
 }
 
-/** The gateway to everything the client keeps between runs. Reads never fail; writes before `init` are dropped. */
+/**
+ * The gateway to everything the client keeps between runs. Reads never fail; writes before `init`
+ * are dropped, and a write the device refuses (full, broken) holds for this run only: the reads of
+ * this run already see it, and no caller has to handle a storage failure.
+ */
 export class StorageService {
   private static opened: PreferencesPort | undefined;
   private static opening: Promise<void> | undefined;
@@ -60,8 +66,18 @@ export class StorageService {
     return StorageService.prefs?.getString(SERVER_URL) ?? defaultServerUrl();
   }
 
+  private static async write(change: (prefs: PreferencesPort) => Promise<void>): Promise<void> {
+    const prefs = StorageService.prefs;
+    if (!prefs) return;
+    try {
+      await change(prefs);
+    } catch {
+      // Kept in memory for this run; the device did not take it.
+    }
+  }
+
   static async setServerUrl(url: string): Promise<void> {
-    await StorageService.prefs?.setString(SERVER_URL, url.trim().replace(/\/+$/, ''));
+    await StorageService.write((prefs) => prefs.setString(SERVER_URL, url.trim().replace(/\/+$/, '')));
   }
 
   static get rememberToken(): string | undefined {
@@ -69,10 +85,23 @@ export class StorageService {
   }
 
   static async setRememberToken(token?: string): Promise<void> {
-    const prefs = StorageService.prefs;
-    if (!prefs) return;
-    if (token) await prefs.setString(REMEMBER_TOKEN, token);
-    else await prefs.remove(REMEMBER_TOKEN);
+    await StorageService.write((prefs) =>
+      token ? prefs.setString(REMEMBER_TOKEN, token) : prefs.remove(REMEMBER_TOKEN),
+    );
+  }
+
+  /**
+   * A logout the server has not confirmed yet: the remember token to revoke, or "" where the browser
+   * holds the token as a cookie; undefined when none is pending.
+   */
+  static get pendingLogout(): string | undefined {
+    return StorageService.prefs?.getString(PENDING_LOGOUT);
+  }
+
+  static async setPendingLogout(token: string | undefined): Promise<void> {
+    await StorageService.write((prefs) =>
+      token === undefined ? prefs.remove(PENDING_LOGOUT) : prefs.setString(PENDING_LOGOUT, token),
+    );
   }
 
   static get isTermsAccepted(): boolean {
@@ -80,7 +109,7 @@ export class StorageService {
   }
 
   static async setTermsAccepted(value: boolean): Promise<void> {
-    await StorageService.prefs?.setBool(TERMS_ACCEPTED, value);
+    await StorageService.write((prefs) => prefs.setBool(TERMS_ACCEPTED, value));
   }
 
   static getUser(): User | undefined {
@@ -93,7 +122,7 @@ export class StorageService {
   }
 
   static async setUserJson(map: JsonMap): Promise<void> {
-    await StorageService.prefs?.setString(USER, JSON.stringify(map));
+    await StorageService.write((prefs) => prefs.setString(USER, JSON.stringify(map)));
   }
 
   static getCurrentStore(): Store | undefined {
@@ -102,7 +131,7 @@ export class StorageService {
   }
 
   static async setCurrentStore(store: Store): Promise<void> {
-    await StorageService.prefs?.setString(CURRENT_STORE, JSON.stringify(store.toJson()));
+    await StorageService.write((prefs) => prefs.setString(CURRENT_STORE, JSON.stringify(store.toJson())));
   }
 
   static getOfflineProducts(): Product[] {
@@ -119,9 +148,19 @@ export class StorageService {
   }
 
   static async saveOfflineProducts(products: readonly Product[]): Promise<void> {
-    await StorageService.prefs?.setString(
-      OFFLINE_PRODUCTS,
-      JSON.stringify(products.map((product) => product.toJson())),
+    await StorageService.write((prefs) =>
+      prefs.setString(OFFLINE_PRODUCTS, JSON.stringify(products.map((product) => product.toJson()))),
+    );
+  }
+
+  /** The register's cart as it was last written, so that a reload does not lose it. */
+  static getPosCart(): JsonMap | undefined {
+    return decodeMap(StorageService.prefs?.getString(POS_CART));
+  }
+
+  static async savePosCart(cart: JsonMap | undefined): Promise<void> {
+    await StorageService.write((prefs) =>
+      cart ? prefs.setString(POS_CART, JSON.stringify(cart)) : prefs.remove(POS_CART),
     );
   }
 
@@ -130,17 +169,21 @@ export class StorageService {
   }
 
   static async setJson(key: string, value: unknown): Promise<void> {
-    await StorageService.prefs?.setString(key, JSON.stringify(value));
+    await StorageService.write((prefs) => prefs.setString(key, JSON.stringify(value)));
   }
 
-  /** Forgets everything but the terms flag and the server address. */
+  /**
+   * Forgets everything but the terms flag and the server address, and a logout the server has not
+   * confirmed yet (forgetting it would let the next start sign the user in again).
+   */
   static async clearAll(): Promise<void> {
-    const prefs = StorageService.prefs;
-    if (!prefs) return;
+    if (!StorageService.prefs) return;
     const terms = StorageService.isTermsAccepted;
     const url = StorageService.serverUrl;
-    await prefs.clear();
+    const pendingLogout = StorageService.pendingLogout;
+    await StorageService.write((prefs) => prefs.clear());
     await StorageService.setTermsAccepted(terms);
     await StorageService.setServerUrl(url);
+    if (pendingLogout !== undefined) await StorageService.setPendingLogout(pendingLogout);
   }
 }

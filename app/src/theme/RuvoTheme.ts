@@ -1,19 +1,8 @@
+import { palette } from '@varelo/common/palette';
 import type { ColorScheme } from '../platform/ports';
 
-/** The fixed colours screens draw with directly, whatever the theme mode. */
-export const palette = {
-  background: '#0A0A0A',
-  surface: '#141414',
-  raisedSurface: '#1C1C1E',
-  border: '#1F1F23',
-  strongBorder: '#27272A',
-  mutedText: '#A1A1AA',
-  faintText: '#71717A',
-  errorRed: '#EF4444',
-  successGreen: '#16A34A',
-  white: '#FFFFFF',
-  black: '#000000',
-} as const;
+/** The fixed colours screens draw with directly, whatever the theme mode; one source with the server's pages. */
+export { palette };
 
 export interface RuvoThemeData {
   brightness: 'dark' | 'light';
@@ -42,9 +31,9 @@ const darkTheme: RuvoThemeData = {
   primary: palette.white,
   onPrimary: palette.background,
   primaryContainer: palette.white,
-  secondary: '#03DAC6',
+  secondary: palette.teal,
   onSecondary: palette.black,
-  error: '#111111',
+  error: palette.ink,
   onError: palette.black,
   surface: palette.surface,
   onSurface: palette.white,
@@ -58,19 +47,19 @@ const darkTheme: RuvoThemeData = {
 const lightTheme: RuvoThemeData = {
   brightness: 'light',
   fontFamily: 'Inter',
-  background: '#F8F9FA',
+  background: palette.lightBackground,
   primary: palette.background,
   onPrimary: palette.white,
   primaryContainer: palette.background,
-  secondary: '#03DAC6',
+  secondary: palette.teal,
   onSecondary: palette.black,
-  error: '#111111',
+  error: palette.ink,
   onError: palette.white,
   surface: palette.white,
   onSurface: palette.background,
   topBar: palette.white,
   onTopBar: palette.background,
-  divider: '#EDEDF0',
+  divider: palette.lightDivider,
   messageBar: palette.raisedSurface,
   onMessageBar: palette.white,
 };

@@ -1,26 +1,43 @@
+import { colourVariables, palette } from '@varelo/common/palette';
 import type { RuvoThemeData } from './RuvoTheme';
 import type { ThemeMode } from './ThemeProvider';
 
-const VARIABLES: Record<string, keyof RuvoThemeData> = {
-  '--rr-theme-background': 'background',
-  '--rr-theme-primary': 'primary',
-  '--rr-theme-on-primary': 'onPrimary',
-  '--rr-theme-primary-container': 'primaryContainer',
-  '--rr-theme-secondary': 'secondary',
-  '--rr-theme-on-secondary': 'onSecondary',
-  '--rr-theme-error': 'error',
-  '--rr-theme-on-error': 'onError',
-  '--rr-theme-surface': 'surface',
-  '--rr-theme-on-surface': 'onSurface',
-  '--rr-theme-top-bar': 'topBar',
-  '--rr-theme-on-top-bar': 'onTopBar',
-  '--rr-theme-divider': 'divider',
-  '--rr-theme-message-bar': 'messageBar',
-  '--rr-theme-on-message-bar': 'onMessageBar',
-};
+type ThemeColour = Exclude<keyof RuvoThemeData, 'brightness' | 'fontFamily'>;
+
+const THEME_COLOURS: readonly ThemeColour[] = [
+  'background',
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'secondary',
+  'onSecondary',
+  'error',
+  'onError',
+  'surface',
+  'onSurface',
+  'topBar',
+  'onTopBar',
+  'divider',
+  'messageBar',
+  'onMessageBar',
+];
+
+function setAll(root: HTMLElement, variables: [string, string][]): void {
+  for (const [name, value] of variables) root.style.setProperty(name, value);
+}
+
+/** The fixed palette as CSS variables (`--rr-surface`, `--rr-surface-rgb`, ...), set once at start-up. */
+export function applyPalette(root: HTMLElement = document.documentElement): void {
+  setAll(root, colourVariables(palette, '--rr-'));
+}
+
+/** The theme's colours as CSS variables (`--rr-theme-top-bar`, `--rr-theme-background-rgb`, ...). */
+export function themeVariables(theme: RuvoThemeData): [string, string][] {
+  return colourVariables(Object.fromEntries(THEME_COLOURS.map((key) => [key, theme[key]])), '--rr-theme-');
+}
 
 function paint(root: HTMLElement, theme: RuvoThemeData): void {
-  for (const [name, key] of Object.entries(VARIABLES)) root.style.setProperty(name, theme[key]);
+  setAll(root, themeVariables(theme));
   const dark = theme.brightness === 'dark';
   root.classList.toggle('rr-theme-dark', dark);
   root.classList.toggle('ion-palette-dark', dark);

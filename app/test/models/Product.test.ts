@@ -114,6 +114,23 @@ describe('Product.fromJson', () => {
     expect(Product.fromJson(json).isArchived).toBe(archived);
   });
 
+  it.each([
+    [{ stock: 7 }, 7],
+    [
+      {
+        stock: 9,
+        variants: [
+          { id: 'a', stock: 2 },
+          { id: 'b', stock: 0.5 },
+        ],
+      },
+      2.5,
+    ],
+    [{ stock: 0, variants: [{ id: 'a', stock: 0 }] }, 0],
+  ])('shows %j with stock %d', (json, shown) => {
+    expect(Product.fromJson(json).shownStock).toBe(shown);
+  });
+
   it('fails only on a variant that is not an object', () => {
     expect(() => Product.fromJson({ variants: [{ id: 'a' }, 3] })).toThrow(TypeError);
     expect(Product.fromJson({ variants: [{ id: 'a' }] }).hasVariants).toBe(true);

@@ -7,6 +7,7 @@ import { ApiService } from '../../src/services/ApiService';
 import { AuthService } from '../../src/services/AuthService';
 import type { RegisterFields } from '../../src/services/AuthService';
 import { StorageService } from '../../src/services/StorageService';
+import { LocalizationService } from '../../src/localization/LocalizationService';
 import { refusedUrl, sendJson, startHttpServer } from '../support/startHttpServer';
 import type { SeenRequest, TestHttpServer } from '../support/startHttpServer';
 import { openMemoryPlatform } from '../support/openMemoryPlatform';
@@ -297,6 +298,17 @@ describe('AuthService.logout and store switch', () => {
     expect(bodyOf(1)).toEqual({ action: 'logout' });
     expect([auth.user, auth.store]).toEqual([undefined, undefined]);
     expect(ApiService.cookies.size).toBe(0);
+    expect([...memory.storage.values.keys()]).toEqual([
+      'rr_terms_accepted',
+      'rr_server_url',
+      'rr_pending_logout',
+    ]);
+  });
+
+  it('forgets the logout once the server has it', async () => {
+    const auth = await settled();
+    reply = (_req, res) => sendJson(res, { success: true, message: 'Tizimdan chiqdingiz' });
+    await auth.logout();
     expect([...memory.storage.values.keys()]).toEqual(['rr_terms_accepted', 'rr_server_url']);
   });
 
@@ -314,5 +326,78 @@ describe('AuthService.logout and store switch', () => {
     const auth = await settled();
     expect(auth.isBusiness).toBe(true);
     expect(auth.canDo('pos')).toBe(false);
+  });
+});
+
+describe('a logout that did not reach the server', () => {
+  async function loggedOutWhileDown(): Promise<void> {
+    reply = (_req, res) => sendJson(res, { success: true, data: { user: { id: 1, store_id: 2 } } });
+    const auth = await restartWith({ rr_remember_token: 'tok-1', rr_user: '{"id":1}' });
+    expect(auth.user).toBeDefined();
+    reply = (_req, res) => res.writeHead(502).end('<html>');
+    await auth.logout();
+    server.requests.length = 0;
+  }
+
+  async function restart(): Promise<AuthService> {
+    memory = await openMemoryPlatform(server.url, { storage: memory.storage });
+    return settled();
+  }
+
+  it('is sent first at the next start, with the token to revoke, and that session is not restored', async () => {
+    await loggedOutWhileDown();
+    reply = (_req, res) => sendJson(res, { success: true });
+    const auth = await restart();
+    expect(server.requests.map((request) => JSON.parse(request.body))).toEqual([
+      { action: 'logout', token: 'tok-1' },
+    ]);
+    expect(auth.user).toBeUndefined();
+    expect(memory.storage.values.has('rr_pending_logout')).toBe(false);
+  });
+
+  it('stays pending while the server cannot be reached, and goes before the next login', async () => {
+    await loggedOutWhileDown();
+    const auth = await restart();
+    expect(server.requests.map((request) => JSON.parse(request.body).action)).toEqual(['logout']);
+    expect(auth.user).toBeUndefined();
+    expect(memory.storage.values.get('rr_pending_logout')).toBe('tok-1');
+
+    const again = await restart();
+    reply = (req, res) =>
+      JSON.parse(req.body).action === 'login'
+        ? sendJson(res, { success: true, data: { user: { id: 1, store_id: 2 } } })
+        : sendJson(res, { success: true });
+    server.requests.length = 0;
+    expect(await again.login('ali', 'parol', captcha)).toBe(true);
+    expect(server.requests.map((request) => JSON.parse(request.body).action)).toEqual(['logout', 'login']);
+    expect(memory.storage.values.has('rr_pending_logout')).toBe(false);
+  });
+});
+
+describe('a settings store that refuses every write', () => {
+  it('still finishes the session check, signs in, switches the store, changes the language and signs out', async () => {
+    memory = await openMemoryPlatform(server.url, {
+      storage: new MemoryBacking({ rr_remember_token: 'tok', rr_user: '{"id":3}' }),
+    });
+    memory.storage.failWrites = true;
+    reply = (_req, res) => sendJson(res, { success: false, message: 'eskirgan' });
+    const auth = await settled();
+    expect([auth.isCheckingSession, auth.user]).toEqual([false, undefined]);
+
+    reply = (_req, res) => sendJson(res, { success: true, data: { user: { id: 3, store_id: 4 } } });
+    expect(await auth.login('ali', 'parol', captcha)).toBe(true);
+    expect(auth.store?.id).toBe(4);
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    auth.setCurrentStore(Store.placeholder(6, 'Yangi'));
+    await new LocalizationService().setLanguage('ru');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    process.off('unhandledRejection', onRejection);
+    expect(rejections).toEqual([]);
+    expect(StorageService.getCurrentStore()?.id).toBe(6);
+
+    await auth.logout();
+    expect([auth.user, auth.store]).toEqual([undefined, undefined]);
   });
 });

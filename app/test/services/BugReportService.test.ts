@@ -130,19 +130,30 @@ describe('BugReportService.init', () => {
     Object.assign(globalThis, { window: target });
     try {
       BugReportService.init();
-      const errorEvent = Object.assign(new Event('error'), { message: 'boom', error: new Error('boom') });
+      const errorEvent = Object.assign(new Event('error', { cancelable: true }), {
+        message: 'Uncaught Error: boom',
+        error: new Error('boom'),
+      });
       target.dispatchEvent(errorEvent);
+      expect(errorEvent.defaultPrevented).toBe(true);
       await expect.poll(() => server.requests.length).toBe(1);
       expect(sentBody(0)).toMatchObject({ error_type: 'runtime', message: 'boom' });
       expect(sentBody(0).stack).toContain('Error: boom');
+      // A thrown non-error, or an error from another origin's script, comes only as the message.
+      target.dispatchEvent(
+        Object.assign(new Event('error'), { message: 'Uncaught Script error.', error: null }),
+      );
+      await expect.poll(() => server.requests.length).toBe(2);
+      expect(sentBody(1).message).toBe('Script error.');
+      server.requests.length = 0;
 
       const rejection = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
         reason: new TypeError('lost promise'),
       });
       target.dispatchEvent(rejection);
       expect(rejection.defaultPrevented).toBe(true);
-      await expect.poll(() => server.requests.length).toBe(2);
-      expect(sentBody(1)).toMatchObject({ error_type: 'runtime', message: 'lost promise' });
+      await expect.poll(() => server.requests.length).toBe(1);
+      expect(sentBody(0)).toMatchObject({ error_type: 'runtime', message: 'lost promise' });
     } finally {
       Reflect.deleteProperty(globalThis, 'window');
     }

@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isJsonMap } from '../../src/core/json';
+import type { JsonMap } from '../../src/core/json';
+import type { Product } from '../../src/models/Product';
 import { ApiService } from '../../src/services/ApiService';
 import { PosService } from '../../src/services/PosService';
 import { ProductService } from '../../src/services/ProductService';
@@ -157,6 +159,52 @@ describe('selling against the reference server', () => {
 
     await products.fetchProducts(storeId);
     expect(products.products.find((p) => p.id === product.id)?.stock).toBe(product.stock - 2);
+  });
+
+  // The first try is a cash sale whose answer is lost after the server booked it; the cashier then
+  // changes the sale and finishes again. The server must book what the second request says.
+  it.each<[string, (pos: PosService, extra: Product) => Promise<unknown>, JsonMap, number]>([
+    [
+      'a debt sale',
+      (pos) => pos.checkout('debt', storeId, 0, 'Vali Karimov', '+998901234567'),
+      { payment_method: 'debt', debt_remaining: expect.any(Number) },
+      0,
+    ],
+    ['a card sale', (pos) => pos.checkout('card', storeId, 0), { payment_method: 'card' }, 0],
+    [
+      'a RuvoCard payment',
+      (pos) => pos.checkoutWithRuvoCard(CARD.pin, CARD.qr, storeId),
+      { payment_method: 'ruvocard', cashback_earned: expect.any(Number) },
+      0,
+    ],
+    [
+      'a bigger cart',
+      (pos, extra) => {
+        pos.addItem(extra);
+        return pos.checkout('cash', storeId, 0);
+      },
+      { payment_method: 'cash' },
+      1,
+    ],
+  ])('books a lost cash sale retried as %s as that sale', async (_case, retry, expected, extraUnits) => {
+    const products = await catalogue();
+    const [product, extra] = products.products.filter(
+      (p) => !p.hasVariants && p.stock >= 5 && p.barcode.trim() !== '',
+    );
+    const pos = new PosService();
+    pos.addItem(product);
+    loseNextSaleAnswer = true;
+    expect(await pos.checkout('cash', storeId, 0)).toBeUndefined();
+
+    const answer = await retry(pos, extra);
+    expect(pos.errorMessage).toBe('');
+    expect(answer).toMatchObject({ ...expected, total_amount: product.price + extraUnits * extra.price });
+
+    await products.fetchProducts(storeId);
+    const stockOf = (id: number) => products.products.find((p) => p.id === id)?.stock;
+    // Both sales were booked: the lost cash one and the changed one.
+    expect(stockOf(product.id)).toBe(product.stock - 2);
+    expect(stockOf(extra.id)).toBe(extra.stock - extraUnits);
   });
 
   it.each([

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../src/core/json';
 import { Product } from '../../src/models/Product';
+import type { MemoryPlatform } from '../../src/platform/memory/MemoryPlatform';
+import { platform } from '../../src/platform/platform';
 import { PosService } from '../../src/services/PosService';
 import { StorageService } from '../../src/services/StorageService';
+import { openMemoryPlatform } from '../support/openMemoryPlatform';
 import { refusedUrl } from '../support/startHttpServer';
 import { withStubServer } from './withStubServer';
 
@@ -399,7 +402,7 @@ describe('checkout', () => {
       (pos: PosService) => pos.checkoutWithRuvoCard('1', 'qr', '5'),
     ],
   ])('%s words an unexpected failure with its prefix', async (_case, prefix, sell) => {
-    vi.spyOn(crypto, 'randomUUID').mockImplementation(() => {
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation(() => {
       throw new Error('no entropy');
     });
     const pos = cartOf(cola);
@@ -484,57 +487,106 @@ describe('RuvoCard payment', () => {
 });
 
 describe('client sale id', () => {
-  async function failedTry(pos: PosService): Promise<unknown> {
+  type Sale = (pos: PosService) => Promise<unknown>;
+  const cash: Sale = (pos) => pos.checkout('cash', '5', 0);
+
+  async function failedTry(pos: PosService, sale: Sale = cash): Promise<unknown> {
     answerSale({ success: false, message: 'timeout' });
-    await pos.checkout('cash', '5', 0);
+    await sale(pos);
     return sentBody().client_sale_id;
   }
 
-  it('is reused by retries of the same cart, whatever the payment details', async () => {
+  it('is a version 4 UUID made without crypto.randomUUID, which plain HTTP pages lack', async () => {
+    vi.spyOn(crypto, 'randomUUID').mockImplementation(() => {
+      throw new TypeError('crypto.randomUUID is not a function');
+    });
     const pos = cartOf(cola);
-    pos.setDebtInfo('2027-01-01', 10);
-    const first = await failedTry(pos);
-    pos.setDebtInfo('2027-01-01', 10);
-    await pos.checkout('debt', '5', 50, 'Vali', '+998900000000');
-    await pos.checkoutWithRuvoCard(undefined, 'QR', '5');
-    expect(stub().requests.map((request) => (request.body as JsonMap).client_sale_id)).toEqual([
-      first,
-      first,
-      first,
-    ]);
+    expect(await failedTry(pos)).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(pos.errorMessage).toBe('timeout');
   });
 
-  it.each([
-    ['addItem', (pos: PosService) => pos.addItem(cola)],
-    ['updateQuantity', (pos: PosService) => pos.updateQuantity('1', 3)],
-    ['setDiscount', (pos: PosService) => pos.setDiscount(5)],
-    ['setDiscountPercentRaw', (pos: PosService) => pos.setDiscountPercentRaw(5)],
-    ['setCustomer', (pos: PosService) => pos.setCustomer(customer, 5)],
-    ['setDebtInfo', (pos: PosService) => pos.setDebtInfo('2027-01-01', 10)],
-    [
-      'clearCart',
-      (pos: PosService) => {
-        pos.clearCart();
-        pos.addItem(cola);
-      },
-    ],
-  ])('is renewed after %s', async (_case, change) => {
+  it.each<[string, Sale]>([
+    ['a cash sale', cash],
+    ['a debt sale', (pos) => pos.checkout('debt', '5', 0, 'Vali', '+998900000000')],
+    ['a RuvoCard payment', (pos) => pos.checkoutWithRuvoCard('1234', 'QR', '5')],
+  ])('is kept by an identical retry of %s', async (_case, sale) => {
     const pos = cartOf(cola, bread);
-    const first = await failedTry(pos);
-    change(pos);
-    const second = await failedTry(pos);
-    expect(second).not.toBe(first);
-    expect(await failedTry(pos)).toBe(second);
+    pos.setCustomer(customer, 5);
+    pos.setDebtInfo('2027-01-01', 10);
+    const first = await failedTry(pos, sale);
+    pos.setDebtInfo('2027-01-01', 10);
+    pos.setCustomer(customer, 5);
+    expect(await failedTry(pos, sale)).toBe(first);
+    expect(await failedTry(pos, sale)).toBe(first);
   });
 
-  it('is renewed after a successful sale', async () => {
+  const debt =
+    (name = 'Vali', phone = '+998900000000'): Sale =>
+    (pos) =>
+      pos.checkout('debt', '5', 0, name, phone);
+
+  it.each<[string, Sale, (pos: PosService) => void, Sale]>([
+    ['the payment method', cash, () => {}, (pos) => pos.checkout('card', '5', 0)],
+    ['cash to debt', cash, () => {}, debt()],
+    ['the endpoint (pos_sale to pos_pay)', cash, () => {}, (pos) => pos.checkoutWithRuvoCard('', 'QR', '5')],
+    ['pos_pay to pos_sale', (pos) => pos.checkoutWithRuvoCard('', 'QR', '5'), () => {}, cash],
+    ['the due date', debt(), (pos) => pos.setDebtInfo('2027-02-02', 0), debt()],
+    ['the amount paid now', debt(), (pos) => pos.setDebtInfo('', 5000), debt()],
+    ['the debtor name', debt(), () => {}, debt('Ali')],
+    ['the debtor phone', debt(), () => {}, debt('Vali', '+998911111111')],
+    ['the received amount', cash, () => {}, (pos) => pos.checkout('cash', '5', 500)],
+    ['the store', cash, () => {}, (pos) => pos.checkout('cash', '6', 0)],
+    ['an added line', cash, (pos) => pos.addItem(shirt, large), cash],
+    ['a quantity', cash, (pos) => pos.updateQuantity('1', 3), cash],
+    ['a removed line', cash, (pos) => pos.updateQuantity('2', 0), cash],
+    ['the discount', cash, (pos) => pos.setDiscount(5), cash],
+    ['the percentage', cash, (pos) => pos.setDiscountPercentRaw(5), cash],
+    ['the customer', cash, (pos) => pos.setCustomer(customer), cash],
+    [
+      'the PIN',
+      (pos) => pos.checkoutWithRuvoCard('1', 'QR', '5'),
+      () => {},
+      (pos) => pos.checkoutWithRuvoCard('2', 'QR', '5'),
+    ],
+    [
+      'the card',
+      (pos) => pos.checkoutWithRuvoCard('1', 'QR', '5'),
+      () => {},
+      (pos) => pos.checkoutWithRuvoCard('1', 'QR2', '5'),
+    ],
+  ])('is renewed by a change of %s', async (_case, firstSale, change, secondSale) => {
+    const pos = cartOf(cola, bread);
+    const first = await failedTry(pos, firstSale);
+    change(pos);
+    const second = await failedTry(pos, secondSale);
+    expect(second).not.toBe(first);
+    expect(await failedTry(pos, secondSale)).toBe(second);
+  });
+
+  it('comes back with the request it was made for', async () => {
+    const pos = cartOf(cola);
+    const first = await failedTry(pos);
+    pos.addItem(bread);
+    const second = await failedTry(pos);
+    pos.updateQuantity('2', 0);
+    expect(await failedTry(pos)).toBe(first);
+    expect(second).not.toBe(first);
+  });
+
+  it('is renewed after a successful sale and after clearing the cart', async () => {
     const pos = cartOf(cola);
     const first = await failedTry(pos);
     answerSale({ success: true });
     await pos.checkout('cash', '5', 0);
     expect(sentBody().client_sale_id).toBe(first);
     pos.addItem(cola);
-    expect(await failedTry(pos)).not.toBe(first);
+    const second = await failedTry(pos);
+    expect(second).not.toBe(first);
+    pos.clearCart();
+    pos.addItem(cola);
+    expect(await failedTry(pos)).not.toBe(second);
   });
 
   it('is renewed when the cart changes while a sale is in flight', async () => {
@@ -545,5 +597,53 @@ describe('client sale id', () => {
     await sale;
     const first = sentBody().client_sale_id;
     expect(await failedTry(pos)).not.toBe(first);
+  });
+});
+
+describe('the cart across a restart', () => {
+  async function restart(): Promise<PosService> {
+    const storage = (platform() as MemoryPlatform).storage;
+    await openMemoryPlatform(stub().url, { storage });
+    return new PosService();
+  }
+
+  it('comes back with its lines, terms and customer, and a retry keeps its sale id', async () => {
+    const pos = cartOf(cola, cola);
+    pos.addItem(shirt, large);
+    pos.updateQuantity('2', 0);
+    pos.setCustomer(customer, 10);
+    pos.setDebtInfo('2027-01-01', 50);
+    answerSale({ success: false, message: 'timeout' });
+    await pos.checkout('debt', '5', 0, 'Vali', '+998900000000');
+    const first = sentBody().client_sale_id;
+
+    const again = await restart();
+    expect(again.items.map((line) => [line.id, line.quantity, line.displayName])).toEqual([
+      ['1', 2, 'Cola'],
+      ['3_L', 1, 'Futbolka (Katta)'],
+    ]);
+    expect([again.discount, again.discountPercent, again.customer, again.paidNow, again.debtDueDate]).toEqual(
+      [52, 10, customer, 50, '2027-01-01'],
+    );
+    answerSale({ success: true, data: { receipt_number: 'RR-000001' } });
+    await again.checkout('debt', '5', 0, 'Vali', '+998900000000');
+    expect(sentBody().client_sale_id).toBe(first);
+    expect((await restart()).items).toEqual([]);
+  });
+
+  it('is gone after clearing it', async () => {
+    cartOf(cola).clearCart();
+    expect((await restart()).items).toEqual([]);
+  });
+
+  it.each([
+    ['not an object', '[1]'],
+    [
+      'lines that do not read',
+      '{"lines":[{"product":{"id":1,"variants":[3]},"quantity":1},{"product":{"id":2},"quantity":0},{"product":{"id":3},"variant_id":"gone","quantity":1}]}',
+    ],
+  ])('starts empty from a saved cart that is %s', async (_case, text) => {
+    await platform().preferences.setString('rr_pos_cart', text);
+    expect((await restart()).items).toEqual([]);
   });
 });

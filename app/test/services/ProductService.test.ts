@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../src/core/json';
 import { Product } from '../../src/models/Product';
 import { ProductVariant } from '../../src/models/ProductVariant';
+import type { MemoryPlatform } from '../../src/platform/memory/MemoryPlatform';
 import { platform } from '../../src/platform/platform';
 import { ProductService } from '../../src/services/ProductService';
 import type { NewProductFields } from '../../src/services/ProductService';
@@ -73,24 +74,12 @@ describe('offline cache at creation', () => {
 
 describe('fetchProducts', () => {
   it.each([
-    ['no filters', '5', {}, { action: 'list', store_id: '5' }],
-    ['a search text', '5', { search: 'col' }, { action: 'list', search: 'col', store_id: '5' }],
-    [
-      'a category',
-      '5',
-      { category: 'Ichimliklar' },
-      { action: 'list', category: 'Ichimliklar', store_id: '5' },
-    ],
-    ['empty filters and no store', undefined, { search: '', category: '' }, { action: 'list' }],
-    [
-      'an empty store id',
-      '',
-      { search: 'a', category: 'Umumiy' },
-      { action: 'list', search: 'a', category: 'Umumiy' },
-    ],
-  ])('sends %s in the query', async (_case, storeId, filters, query) => {
+    ['a store', '5', { action: 'list', store_id: '5' }],
+    ['no store', undefined, { action: 'list' }],
+    ['an empty store id', '', { action: 'list' }],
+  ])('asks for the whole catalogue of %s', async (_case, storeId, query) => {
     serve([]);
-    await new ProductService().fetchProducts(storeId, filters);
+    await new ProductService().fetchProducts(storeId);
     const request = stub().requests[0];
     expect([request.method, request.path, request.query]).toEqual(['GET', '/api/products.php', query]);
   });
@@ -101,9 +90,18 @@ describe('fetchProducts', () => {
     const service = new ProductService();
     const seen: boolean[] = [];
     service.subscribe(() => seen.push(service.isLoading));
-    await service.fetchProducts('5', { search: 'Cola' });
+    await service.fetchProducts('5');
     expect([names(service), service.errorMessage, seen]).toEqual([['Cola'], '', [true, false]]);
     expect(names(new ProductService())).toEqual(['Cola']);
+  });
+
+  it('keeps a fetched list when the device refuses to cache it', async () => {
+    (platform() as MemoryPlatform).storage.failWrites = true;
+    serve(catalogue);
+    const service = new ProductService();
+    await service.fetchProducts('5');
+    expect([names(service), service.errorMessage]).toEqual([['Cola', 'Futbolka', 'Non'], '']);
+    expect(service.findByBarcode('4780000000011')?.name).toBe('Cola');
   });
 
   it.each([

@@ -9,9 +9,9 @@ import { guardPrices } from './guardPrices';
 import { productJson } from './productJson';
 import { productListJson } from './productListJson';
 import type { ProductRow, VariantRow } from './productJson';
-import { NEW_PRODUCT, readProductFields, readVariants } from './productFields';
+import { NEW_PRODUCT, readProductFields, readStockChange, readVariants } from './productFields';
 import type { ProductFields, VariantFields } from './productFields';
-import { searchKey } from './searchKey';
+import { searchKey } from '@varelo/common/searchKey';
 
 export const PRODUCT_NOT_FOUND = 'Mahsulot topilmadi';
 export const BARCODE_TAKEN = 'Bu shtrix-kod boshqa mahsulotda ishlatilgan';
@@ -111,12 +111,17 @@ export class ProductCatalogue {
     return this.json(id);
   }
 
+  /**
+   * An editor that sends the stock it loaded changes the stock by its own edit only, so sales and
+   * other edits made while it was open are kept; without it the sent stock replaces the stored one.
+   */
   async update(
     product: ProductRow,
     reader: FieldReader,
     mayEditPrices: boolean,
   ): Promise<Record<string, unknown>> {
     const before = await this.variantsOf(this.db, product.id);
+    const stockChange = readStockChange(reader, 'quantity', 'loaded_quantity');
     const guarded = guardPrices(
       mayEditPrices,
       product,
@@ -129,7 +134,11 @@ export class ProductCatalogue {
       await this.refuseTakenBarcodes(trx, product.store_id, product.id, guarded.fields, variants);
       await trx
         .updateTable('products')
-        .set({ ...this.row(guarded.fields), updated_at: isoAt(this.now()) })
+        .set((eb) => ({
+          ...this.row(guarded.fields),
+          ...(stockChange === undefined ? {} : { stock: eb('stock', '+', stockChange) }),
+          updated_at: isoAt(this.now()),
+        }))
         .where('id', '=', product.id)
         .execute();
       if (guarded.variants)
@@ -232,7 +241,7 @@ export class ProductCatalogue {
     const kept = new Set(variants.flatMap((v) => (v.id === undefined ? [] : [v.id])));
     const gone = before.filter((row) => !kept.has(row.id)).map((row) => row.id);
     if (gone.length > 0) await db.deleteFrom('product_variants').where('id', 'in', gone).execute();
-    for (const [position, { id, ...fields }] of variants.entries()) {
+    for (const [position, { id, stockChange, ...fields }] of variants.entries()) {
       if (id === undefined) {
         await db
           .insertInto('product_variants')
@@ -241,7 +250,11 @@ export class ProductCatalogue {
       } else {
         await db
           .updateTable('product_variants')
-          .set({ ...fields, position })
+          .set((eb) => ({
+            ...fields,
+            ...(stockChange === undefined ? {} : { stock: eb('stock', '+', stockChange) }),
+            position,
+          }))
           .where('id', '=', id)
           .execute();
       }

@@ -32,8 +32,14 @@ export type ProductFields = Omit<
   | 'updated_at'
 >;
 
-/** `id` is set when the variant already exists and keeps its row (and so its sales history). */
-export type VariantFields = Omit<VariantRow, 'id' | 'product_id' | 'store_id' | 'position'> & { id?: number };
+/**
+ * `id` is set when the variant already exists and keeps its row (and so its sales history);
+ * `stockChange` when the editor also sent the stock it loaded (see `readStockChange`).
+ */
+export type VariantFields = Omit<VariantRow, 'id' | 'product_id' | 'store_id' | 'position'> & {
+  id?: number;
+  stockChange?: number;
+};
 
 export const NEW_PRODUCT: ProductFields = {
   name: '',
@@ -78,6 +84,16 @@ function stock(reader: FieldReader, key: string, fallback: number): number {
   return reader.number(key, STOCK_WRONG, { min: -MAX_STOCK, max: MAX_STOCK, fallback });
 }
 
+/**
+ * What an editor means to add to (or take from) a stock: the stock it sends minus the stock it loaded.
+ * Undefined when it did not send what it loaded; the sent stock then replaces the stored one.
+ */
+export function readStockChange(reader: FieldReader, key: string, loadedKey: string): number | undefined {
+  if (!reader.has(loadedKey)) return undefined;
+  const loaded = stock(reader, loadedKey, 0);
+  return stock(reader, key, loaded) - loaded;
+}
+
 function variant(reader: FieldReader, existing: ReadonlySet<number>): VariantFields {
   const idText = reader.text('id', 64, VARIANTS_WRONG);
   const id = /^\d{1,15}$/.test(idText) && existing.has(Number(idText)) ? Number(idText) : undefined;
@@ -89,7 +105,9 @@ function variant(reader: FieldReader, existing: ReadonlySet<number>): VariantFie
     barcode: matching(reader.text('barcode', 64, BARCODE_WRONG), BARCODE, BARCODE_WRONG),
     sku: reader.text('sku', 64, TEXT_WRONG),
   };
-  return id === undefined ? fields : { id, ...fields };
+  if (id === undefined) return fields;
+  const stockChange = readStockChange(reader, 'stock', 'loaded_stock');
+  return stockChange === undefined ? { id, ...fields } : { id, ...fields, stockChange };
 }
 
 /**

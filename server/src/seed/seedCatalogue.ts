@@ -5,7 +5,7 @@ import { isoAt } from '../Clock';
 import { hashPassword } from '../auth/passwords';
 import { phoneKey } from '../auth/phoneKey';
 import { hashToken, randomToken } from '../auth/tokens';
-import { searchKey } from '../catalogue/searchKey';
+import { searchKey } from '@varelo/common/searchKey';
 import type { Database } from '../db/Database';
 import type { Settings } from '../settings';
 import { demoProducts } from './demoProducts';

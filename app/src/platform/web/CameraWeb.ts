@@ -140,6 +140,8 @@ async function queriedState(): Promise<PermissionState | undefined> {
 
 export const webCamera: CameraScannerPort = {
   async permissionStatus(): Promise<CameraPermission> {
+    // Browsers give the camera only to secure pages (HTTPS or this machine itself).
+    if (!navigator.mediaDevices?.getUserMedia) return 'unavailable';
     const state = await queriedState();
     if (state === 'granted') return 'granted';
     return state === 'denied' ? 'permanentlyDenied' : 'denied';
@@ -147,7 +149,7 @@ export const webCamera: CameraScannerPort = {
 
   // Browsers ask when a page first opens the camera, so asking is opening it once.
   async requestPermission(): Promise<CameraPermission> {
-    if (!navigator.mediaDevices?.getUserMedia) return 'denied';
+    if (!navigator.mediaDevices?.getUserMedia) return 'unavailable';
     try {
       stopTracks(await navigator.mediaDevices.getUserMedia({ video: true, audio: false }));
       return 'granted';

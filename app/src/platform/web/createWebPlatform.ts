@@ -6,6 +6,7 @@ import { webCamera } from './CameraWeb';
 import { IndexedDbBacking } from './IndexedDbBacking';
 import { webWebView } from './WebViewWeb';
 import { webChannels } from './webChannels';
+import { webClipboard } from './webClipboard';
 import { webDeviceInfo } from './webDeviceInfo';
 
 function setThemeColor(color: string): void {
@@ -25,7 +26,7 @@ export function createWebPlatform(): Platform {
     preferences: new MirroredPreferences(new IndexedDbBacking()),
     http: new FetchHttp(true),
     device: { info: webDeviceInfo },
-    clipboard: { writeText: async (text) => navigator.clipboard.writeText(text) },
+    clipboard: webClipboard,
     lifecycle: {
       on(listener: (event: LifecycleEvent) => void) {
         const onChange = () => listener(document.visibilityState === 'hidden' ? 'pause' : 'resume');

@@ -11,6 +11,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useAlive } from '../../core/hooks';
+import { MESSAGE_ANCHOR } from '../../core/messages';
 import { navigator } from '../../core/navigator';
 import { platform } from '../../platform/platform';
 import type { WebViewController } from '../../platform/ports';
@@ -208,7 +209,7 @@ export function RuvoPrivateBrowserScreen({ url }: { url: string }) {
           </div>
         )}
       </div>
-      <div style={styles.bottomBar}>
+      <div style={styles.bottomBar} {...MESSAGE_ANCHOR}>
         <IconButton icon={chevronBack} label="Orqaga" testId="browser-back" onTap={() => void step(false)} />
         <IconButton
           icon={chevronForward}

@@ -11,7 +11,9 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
+import { ErrorBoundary } from '../../core/ErrorBoundary';
 import { useService, useWatched } from '../../core/hooks';
+import { MESSAGE_ANCHOR } from '../../core/messages';
 import { AuthService } from '../../services/AuthService';
 import { NotificationService } from '../../services/NotificationService';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
@@ -83,11 +85,12 @@ export function MainNavigationScreen() {
             hidden={index !== selected}
             data-testid={`page-${page.key}`}
           >
-            {page.screen}
+            {/* The tab bar stays the way out of a page that failed. */}
+            <ErrorBoundary>{page.screen}</ErrorBoundary>
           </section>
         ))}
       </div>
-      <nav className="rr-tabbar" aria-label="Bo'limlar">
+      <nav className="rr-tabbar" aria-label="Bo'limlar" {...MESSAGE_ANCHOR}>
         {pages.map((page, index) => {
           const isSelected = index === selected;
           const badge =

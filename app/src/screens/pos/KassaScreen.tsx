@@ -14,9 +14,10 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { money } from '../../core/format';
 import { useAlive, useService, useWatched } from '../../core/hooks';
-import { showMessage } from '../../core/messages';
+import { MESSAGE_ANCHOR, showMessage } from '../../core/messages';
 import { navigator } from '../../core/navigator';
 import { openSheet } from '../../core/sheets';
+import { CartItem } from '../../models/CartItem';
 import type { Product } from '../../models/Product';
 import type { ProductVariant } from '../../models/ProductVariant';
 import { AuthService } from '../../services/AuthService';
@@ -97,6 +98,7 @@ export function KassaScreen() {
   const [method, setMethod] = useState<PaymentKey>('cash');
   const [code, setCode] = useState('');
   const { box, keepFocus } = useScannerFocus();
+  const cart = useRef<HTMLDivElement>(null);
 
   if (!auth.canDo('pos')) return <NoPermission />;
 
@@ -105,6 +107,17 @@ export function KassaScreen() {
   const hasItems = items.length > 0;
 
   /** `typed`: the code came through the field (a hand-held scanner), which then keeps the focus. */
+  /** A line added at the end of a long cart is scrolled into view, so the cashier sees what came in. */
+  const add = (product: Product, variant?: ProductVariant) => {
+    pos.addItem(product, variant);
+    const lineId = new CartItem(product, variant).id;
+    requestAnimationFrame(() =>
+      cart.current
+        ?.querySelector(`[data-testid="cart-line-${CSS.escape(lineId)}"]`)
+        ?.scrollIntoView({ block: 'nearest' }),
+    );
+  };
+
   const runBarcode = (raw: string, typed: boolean) => {
     const outcome = processBarcode(raw, (c) => products.findByBarcode(c));
     if (outcome.kind === 'blank') return;
@@ -112,7 +125,7 @@ export function KassaScreen() {
     if (outcome.kind === 'missing') {
       showMessage(outcome.message, { tone: 'error', ms });
     } else {
-      pos.addItem(outcome.product, outcome.variant);
+      add(outcome.product, outcome.variant);
       setCode('');
       showMessage(outcome.message, { ms });
     }
@@ -139,13 +152,13 @@ export function KassaScreen() {
     );
     if (!product || !alive.current) return;
     if (!product.hasVariants) {
-      pos.addItem(product);
+      add(product);
       return;
     }
     const variant = await openSheet<ProductVariant>((close) => (
       <VariantSelectorSheet product={product} close={close} />
     ));
-    if (variant && alive.current) pos.addItem(product, variant);
+    if (variant && alive.current) add(product, variant);
   };
 
   const openCustomer = () => void openSheet((close) => <CustomerSheet pos={pos} close={() => close()} />);
@@ -235,7 +248,7 @@ export function KassaScreen() {
           />
         </div>
       )}
-      <div className="rr-kassa-cart">
+      <div className="rr-kassa-cart" ref={cart} data-testid="kassa-cart">
         {hasItems ? (
           items.map((line) => (
             <CartLineCard key={line.id} line={line} onQuantity={(id, q) => pos.updateQuantity(id, q)} />
@@ -249,7 +262,7 @@ export function KassaScreen() {
         )}
       </div>
       {hasItems && (
-        <div className="rr-kassa-panel" data-testid="payment-panel">
+        <div className="rr-kassa-panel" data-testid="payment-panel" {...MESSAGE_ANCHOR}>
           <div className="rr-pay-tabs" role="group" aria-label="To'lov turi">
             {PAYMENT_TABS.map((tab) => (
               <button

@@ -49,7 +49,7 @@ export function ProductPickerSheet({ products, close }: ProductPickerSheetProps)
                     <div className="rr-pick-info">
                       <div className="rr-pick-name">{product.name}</div>
                       <div className="rr-pick-meta">
-                        #{product.barcode} • {plainDecimal(product.stock)} {product.unit}
+                        #{product.barcode} • {plainDecimal(product.shownStock)} {product.unit}
                       </div>
                     </div>
                     <div className="rr-pick-price">{money(product.price)} UZS</div>

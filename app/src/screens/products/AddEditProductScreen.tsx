@@ -115,6 +115,8 @@ export function AddEditProductScreen({ product }: { product?: Product }) {
   const [form, setForm] = useState(() => initialForm(product));
   const [extraOpen, setExtraOpen] = useState(false);
   const priceEdit = auth.canDo('price_edit');
+  // Cost prices and markup reach only users with `profit_view`; others would see a made-up 0.
+  const showsCost = auth.canDo('profit_view');
 
   const set = (changes: Partial<ProductForm>) => setForm((current) => ({ ...current, ...changes }));
 
@@ -122,7 +124,7 @@ export function AddEditProductScreen({ product }: { product?: Product }) {
   const setPricing = (changes: Pick<Partial<ProductForm>, 'purchasePrice' | 'markup'>) =>
     setForm((current) => {
       const next = { ...current, ...changes };
-      const sale = priceEdit ? autoSalePrice(next.purchasePrice, next.markup) : undefined;
+      const sale = priceEdit && showsCost ? autoSalePrice(next.purchasePrice, next.markup) : undefined;
       return sale === undefined ? next : { ...next, salePrice: sale };
     });
 
@@ -177,7 +179,7 @@ export function AddEditProductScreen({ product }: { product?: Product }) {
     }
     const saved = product
       ? await productService.updateProduct(
-          updateFields(form, product.id),
+          updateFields(form, product, showsCost),
           auth.store ? String(auth.store.id) : undefined,
         )
       : await productService.createProduct(newProductFields(form, auth.store));
@@ -252,26 +254,28 @@ export function AddEditProductScreen({ product }: { product?: Product }) {
               </>
             }
           />
-          <Pair>
-            <RuvoTextField
-              value={form.purchasePrice}
-              onChange={(purchasePrice) => setPricing({ purchasePrice })}
-              label="TANNARX (KELGAN NARX)"
-              hint="8 000"
-              keyboardType="number"
-              readOnly={!priceEdit}
-              testId="editor-purchase"
-            />
-            <RuvoTextField
-              value={form.markup}
-              onChange={(markup) => setPricing({ markup })}
-              label="USTMA FOIZ %"
-              hint="10 (avtomatik narx)"
-              keyboardType="number"
-              readOnly={!priceEdit}
-              testId="editor-markup"
-            />
-          </Pair>
+          {showsCost && (
+            <Pair>
+              <RuvoTextField
+                value={form.purchasePrice}
+                onChange={(purchasePrice) => setPricing({ purchasePrice })}
+                label="TANNARX (KELGAN NARX)"
+                hint="8 000"
+                keyboardType="number"
+                readOnly={!priceEdit}
+                testId="editor-purchase"
+              />
+              <RuvoTextField
+                value={form.markup}
+                onChange={(markup) => setPricing({ markup })}
+                label="USTMA FOIZ %"
+                hint="10 (avtomatik narx)"
+                keyboardType="number"
+                readOnly={!priceEdit}
+                testId="editor-markup"
+              />
+            </Pair>
+          )}
           <Pair>
             <RuvoTextField
               value={form.salePrice}

@@ -73,7 +73,8 @@ export function ProductCard({
   canEdit: boolean;
   actions: ProductCardActions;
 }) {
-  const outOfStock = product.stock <= 0;
+  const stock = product.shownStock;
+  const outOfStock = stock <= 0;
   return (
     <RuvoCard padding={14} onTap={() => actions.edit(product)} testId="product-card">
       <div className="rr-cat-card-main">
@@ -91,7 +92,7 @@ export function ProductCard({
             />
             {product.isArchived && <RuvoBadge label="Arxiv" variant="outline" />}
             <span className={outOfStock ? 'rr-cat-stock rr-cat-stock-out' : 'rr-cat-stock'}>
-              {outOfStock ? 'Tugagan' : `${plainDecimal(product.stock)} ${product.unit}`}
+              {outOfStock ? 'Tugagan' : `${plainDecimal(stock)} ${product.unit}`}
             </span>
           </div>
         </div>

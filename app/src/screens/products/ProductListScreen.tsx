@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -16,14 +16,14 @@ import { RuvoTextField } from '../../widgets/RuvoTextField';
 import { IconButton } from '../dashboard/IconButton';
 import { BarcodeCameraScannerScreen } from '../scanner/BarcodeCameraScannerScreen';
 import { AddEditProductScreen } from './AddEditProductScreen';
+import { ALL_CATEGORIES, filterProducts } from './productFilter';
 import { ProductCard } from './ProductCard';
 import type { ProductCardActions } from './ProductCard';
 import { RestockSheet } from './RestockSheet';
 import './catalogue.css';
 
-const ALL = 'Barchasi';
 const CATEGORY_CHIPS = [
-  ALL,
+  ALL_CATEGORIES,
   'Umumiy',
   'Ichimliklar',
   'Shirinliklar',
@@ -32,24 +32,8 @@ const CATEGORY_CHIPS = [
   "Xo'jalik mollari",
 ];
 
-interface Filters {
-  search: string;
-  category: string;
-}
-
 function storeIdOf(auth: AuthService): string | undefined {
   return auth.store ? String(auth.store.id) : undefined;
-}
-
-function loadProducts(
-  service: ProductService,
-  auth: AuthService,
-  { search, category }: Filters,
-): Promise<void> {
-  return service.fetchProducts(storeIdOf(auth), {
-    search: search.trim(),
-    category: category === ALL ? undefined : category,
-  });
 }
 
 function ProductRows({
@@ -106,38 +90,26 @@ function ProductRows({
   );
 }
 
-/** The catalogue and stock tab: search, category chips and one card per product. */
+/**
+ * The catalogue and stock tab: search, category chips and one card per product. Loading always
+ * fetches the whole catalogue (the register and the offline cache need all of it); the search field
+ * and the chip only choose which of its products the list shows, so the list always matches them.
+ */
 export function ProductListScreen() {
   const productService = useWatched(ProductService);
   const auth = useWatched(AuthService);
   const alive = useAlive();
   const [search, setSearch] = useState('');
-  const [category, setCategory] = useState(ALL);
-  const filters = useRef<Filters>({ search, category });
+  const [category, setCategory] = useState(ALL_CATEGORIES);
   const canEdit = auth.canDo('products_edit');
 
   const storeId = () => storeIdOf(auth);
-
-  const load = (changes: Partial<Filters> = {}) => {
-    filters.current = { ...filters.current, ...changes };
-    return loadProducts(productService, auth, filters.current);
-  };
+  const load = () => productService.fetchProducts(storeId());
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void loadProducts(productService, auth, filters.current));
+    const frame = requestAnimationFrame(() => void productService.fetchProducts(storeIdOf(auth)));
     return () => cancelAnimationFrame(frame);
   }, [productService, auth]);
-
-  const typeSearch = (text: string) => {
-    setSearch(text);
-    filters.current = { ...filters.current, search: text };
-    if (text === '') void load();
-  };
-
-  const chooseCategory = (chip: string) => {
-    setCategory(chip);
-    void load({ category: chip });
-  };
 
   const cameraSearch = async () => {
     const code = await navigator.push<string>(
@@ -148,7 +120,7 @@ export function ProductListScreen() {
     );
     if (!alive.current || !code) return;
     setSearch(code);
-    await load({ search: code });
+    await load();
   };
 
   const openEditor = async (product?: Product) => {
@@ -164,7 +136,7 @@ export function ProductListScreen() {
       const done = await productService.restockProduct(product.id, storeId(), quantity);
       if (!alive.current) return;
       if (done) showMessage(`+${money(quantity)} ${product.unit} qo'shildi`);
-      else showMessage("Qo'shib bo'lmadi", { tone: 'error' });
+      else showMessage(productService.errorMessage || "Qo'shib bo'lmadi", { tone: 'error' });
     },
     toggleArchive: async (product) => {
       const done = await productService.setArchived(product.id, !product.isArchived, storeId());
@@ -200,7 +172,11 @@ export function ProductListScreen() {
     },
   };
 
-  const { products, isLoading } = productService;
+  const { products: catalogue, isLoading } = productService;
+  const products = useMemo(
+    () => filterProducts(catalogue, { search, category }),
+    [catalogue, search, category],
+  );
   return (
     <div className="rr-cat-screen" data-testid="product-list-screen">
       <header className="rr-cat-bar">
@@ -220,10 +196,9 @@ export function ProductListScreen() {
       <div className="rr-cat-search">
         <RuvoTextField
           value={search}
-          onChange={typeSearch}
+          onChange={setSearch}
           hint="Nomi yoki shtrix-kod..."
           prefixIcon={searchOutline}
-          onSubmitted={() => void load()}
           testId="product-search"
         />
         <button
@@ -244,7 +219,7 @@ export function ProductListScreen() {
             type="button"
             className="rr-cat-chip"
             aria-pressed={chip === category}
-            onClick={() => chooseCategory(chip)}
+            onClick={() => setCategory(chip)}
           >
             {chip}
           </button>

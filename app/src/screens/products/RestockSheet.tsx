@@ -1,22 +1,21 @@
 import { useState } from 'react';
-import { plainDecimal } from '../../core/format';
+import { plainDecimal, readNumber } from '../../core/format';
 import type { Product } from '../../models/Product';
 import { RuvoButton } from '../../widgets/RuvoButton';
 import { RuvoTextField } from '../../widgets/RuvoTextField';
-import { readAmount } from './productForm';
 import { SheetPanel } from './SheetPanel';
 
 /** Asks how much arrives; closes with a positive quantity, stays open on anything else. */
 export function RestockSheet({ product, close }: { product: Product; close: (quantity: number) => void }) {
   const [text, setText] = useState('');
   const add = () => {
-    const quantity = readAmount(text, 0);
+    const quantity = readNumber(text, 0);
     if (quantity > 0) close(quantity);
   };
   return (
     <SheetPanel title={`${product.name} — To'ldirish`} testId="restock-sheet">
       <p className="rr-cat-sheet-text">
-        Hozirgi qoldiq: {plainDecimal(product.stock)} {product.unit}
+        Hozirgi qoldiq: {plainDecimal(product.shownStock)} {product.unit}
       </p>
       <RuvoTextField
         value={text}

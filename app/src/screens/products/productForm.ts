@@ -1,7 +1,6 @@
 import { addDays, dayMonthYear, localDate, parseLocalDate } from '@varelo/common/dateTime';
-import { parseDecimal } from '../../core/json';
 import type { JsonMap } from '../../core/json';
-import { money, plainDecimal, roundHalfAway } from '../../core/format';
+import { money, plainDecimal, readNumber, roundHalfAway } from '../../core/format';
 import type { Product } from '../../models/Product';
 import { ProductVariant } from '../../models/ProductVariant';
 import type { Store } from '../../models/Store';
@@ -74,11 +73,6 @@ export interface ProductForm {
 
 export type Random = () => number;
 
-/** Typed amount: every space removed, then a decimal number; `fallback` when it does not parse. */
-export function readAmount(text: string, fallback: number): number {
-  return parseDecimal(text.replace(/\s/g, '')) ?? fallback;
-}
-
 function wholeWhenPositive(value: number): string {
   return value > 0 ? money(value) : '';
 }
@@ -144,8 +138,8 @@ export function initialForm(product?: Product): ProductForm {
 
 /** Sale price derived from purchase price and markup, or undefined when the sale price stays as it is. */
 export function autoSalePrice(purchaseText: string, markupText: string): string | undefined {
-  const cost = readAmount(purchaseText, 0);
-  const markup = readAmount(markupText, 0);
+  const cost = readNumber(purchaseText, 0);
+  const markup = readNumber(markupText, 0);
   if (markup <= 0 || cost <= 0) return undefined;
   return String(roundHalfAway(cost * (1 + markup / 100)));
 }
@@ -183,9 +177,9 @@ export function buildVariant(
   return new ProductVariant({
     id: `VAR_${now}_${variantCount}`,
     name,
-    price: readAmount(input.price, 0),
+    price: readNumber(input.price, 0),
     costPrice: 0,
-    stock: parseDecimal(input.quantity) ?? 1,
+    stock: readNumber(input.quantity, 1),
     barcode: input.barcode.trim(),
     sku: '',
   });
@@ -194,9 +188,9 @@ export function buildVariant(
 /** The first failed rule's message, or undefined when the form may be saved. */
 export function validate(form: ProductForm): string | undefined {
   if (form.name.trim() === '') return 'Mahsulot nomini kiriting';
-  const sale = readAmount(form.salePrice, 0);
+  const sale = readNumber(form.salePrice, 0);
   if (sale <= 0) return 'Sotish narxini kiriting';
-  const cost = readAmount(form.purchasePrice, 0);
+  const cost = readNumber(form.purchasePrice, 0);
   if (cost > 0 && cost > sale) return 'Sotish narxi tannarxdan past bo’lmasligi kerak';
   return undefined;
 }
@@ -222,15 +216,15 @@ function commonFields(form: ProductForm, random: Random) {
   return {
     name: form.name.trim(),
     barcode: form.barcode.trim() || generateBarcode(random),
-    purchasePrice: readAmount(form.purchasePrice, 0),
-    salePrice: readAmount(form.salePrice, 0),
-    quantity: readAmount(form.quantity, 1),
+    purchasePrice: readNumber(form.purchasePrice, 0),
+    salePrice: readNumber(form.salePrice, 0),
+    quantity: readNumber(form.quantity, 1),
     bio: form.description.trim(),
     expiryDate: form.expiry ?? '',
     madeIn: form.madeIn.trim(),
-    wholesalePrice: readAmount(form.wholesalePrice, 0),
+    wholesalePrice: readNumber(form.wholesalePrice, 0),
     groupBarcode: form.groupBarcode.trim(),
-    markupPercent: readAmount(form.markup, 0),
+    markupPercent: readNumber(form.markup, 0),
     supplierPhone: form.supplierPhone.trim(),
     image: form.image.trim() || `${ICON_PREFIX}${form.icon}`,
   };
@@ -255,15 +249,38 @@ export function newProductFields(
   };
 }
 
-export function updateFields(form: ProductForm, productId: number, random: Random = Math.random): JsonMap {
+function variantUpdate(
+  variant: ProductVariant,
+  loadedStock: number | undefined,
+  showsCost: boolean,
+): JsonMap {
+  const json = variant.toJson();
+  if (!showsCost) delete json.cost_price;
+  return loadedStock === undefined ? json : { ...json, loaded_stock: loadedStock };
+}
+
+/**
+ * The update of an edited product. It carries the stock the editor loaded (`loaded_quantity`, and
+ * `loaded_stock` on each variant that was loaded), so the server applies only this edit to the stock
+ * and keeps the sales made while the editor was open. A user who may not see cost prices
+ * (`showsCost` false) never saw them in the form, so none are sent back.
+ */
+export function updateFields(
+  form: ProductForm,
+  loaded: Product,
+  showsCost: boolean,
+  random: Random = Math.random,
+): JsonMap {
   const fields = commonFields(form, random);
+  const loadedStocks = new Map(loaded.variants.map((variant) => [variant.id, variant.stock]));
   return {
-    id: productId,
+    id: loaded.id,
     name: fields.name,
     barcode: fields.barcode,
-    purchase_price: fields.purchasePrice,
+    ...(showsCost ? { purchase_price: fields.purchasePrice } : {}),
     sale_price: fields.salePrice,
     quantity: fields.quantity,
+    loaded_quantity: loaded.stock,
     unit: form.unit,
     category: form.category,
     bio: fields.bio,
@@ -271,11 +288,11 @@ export function updateFields(form: ProductForm, productId: number, random: Rando
     made_in: fields.madeIn,
     wholesale_price: fields.wholesalePrice,
     group_barcode: fields.groupBarcode,
-    markup_percent: fields.markupPercent,
+    ...(showsCost ? { markup_percent: fields.markupPercent } : {}),
     condition_status: form.condition,
     supplier_phone: fields.supplierPhone,
     image: fields.image,
     has_variants: form.hasVariants,
-    variants: form.variants.map((variant) => variant.toJson()),
+    variants: form.variants.map((variant) => variantUpdate(variant, loadedStocks.get(variant.id), showsCost)),
   };
 }

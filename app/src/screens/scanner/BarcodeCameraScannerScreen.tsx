@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, cameraReverseOutline, flash, flashOffOutline, videocamOffOutline } from 'ionicons/icons';
 import { useWatch } from '../../core/hooks';
-import { showMessage } from '../../core/messages';
+import { MESSAGE_ANCHOR, showMessage } from '../../core/messages';
 import { navigator } from '../../core/navigator';
 import { openSheet } from '../../core/sheets';
 import { platform } from '../../platform/platform';
@@ -102,7 +102,7 @@ export function BarcodeCameraScannerScreen({
             </div>
             <p className="rr-scanner-guide">Shtrix-kodni ramka ichiga to'g'rilang</p>
           </div>
-          <footer className="rr-scanner-actions">
+          <footer className="rr-scanner-actions" {...MESSAGE_ANCHOR}>
             <RuvoButton
               label="Qo'lda kiritish"
               variant="secondary"
@@ -122,8 +122,12 @@ export function BarcodeCameraScannerScreen({
           <div className="rr-scanner-centre">
             <div className="rr-scanner-permission" data-testid="scanner-permission">
               <IonIcon icon={videocamOffOutline} className="rr-scanner-permission-icon" aria-hidden="true" />
-              <h2>Kamera ruxsati kerak</h2>
-              {session.permanentlyDenied ? (
+              <h2>{session.cameraUnavailable ? 'Kamera bu manzilda ishlamaydi' : 'Kamera ruxsati kerak'}</h2>
+              {session.cameraUnavailable ? (
+                <p data-testid="scanner-insecure">
+                  Kamera faqat xavfsiz (https://) manzilda ishlaydi. Kodni qo'lda kiriting.
+                </p>
+              ) : session.permanentlyDenied ? (
                 <>
                   <p>Sozlamalardan kameraga ruxsat bering, so'ng qayta urining.</p>
                   <RuvoButton
@@ -139,7 +143,7 @@ export function BarcodeCameraScannerScreen({
               )}
             </div>
           </div>
-          <footer className="rr-scanner-actions">
+          <footer className="rr-scanner-actions" {...MESSAGE_ANCHOR}>
             <RuvoButton
               label="Qo'lda kiritish"
               variant="secondary"

@@ -20,6 +20,8 @@ export class ScannerSession extends ChangeNotifier {
   initializing = true;
   cameraReady = false;
   permanentlyDenied = false;
+  /** No camera can be reached here at all: only typing the code is left. */
+  cameraUnavailable = false;
   detected = false;
   torchOn = false;
   /** The last camera start failed: the preview shows its failure text instead. */
@@ -65,7 +67,8 @@ export class ScannerSession extends ChangeNotifier {
     this.permanentlyDenied = false;
     this.notifyListeners();
     let answer = await this.ask(() => this.camera.permissionStatus());
-    if (answer !== 'granted' && this.isOpen) answer = await this.ask(() => this.camera.requestPermission());
+    if (answer !== 'granted' && answer !== 'unavailable' && this.isOpen)
+      answer = await this.ask(() => this.camera.requestPermission());
     if (!this.isOpen) return;
     if (answer === 'granted') {
       if (!this.controller) {
@@ -81,6 +84,7 @@ export class ScannerSession extends ChangeNotifier {
       this.cameraReady = false;
       this.initializing = false;
       this.permanentlyDenied = answer === 'permanentlyDenied';
+      this.cameraUnavailable = answer === 'unavailable';
     }
     this.notifyListeners();
   }

@@ -77,6 +77,8 @@ describe('discount sheet', () => {
     ['amount', '99999', 2000, { discount: 2000 }],
     ['amount', '1 500', 2000, { discount: 1500 }],
     ['amount', '-3', 2000, { discount: 0 }],
+    ['percent', '2,5', 2000, { discount: 50, percent: 2.5 }],
+    ['amount', '1 500,5', 2000, { discount: 1500.5 }],
   ] as const)('%s mode applies %j to subtotal %d as %j', (mode, text, subtotal, expected) => {
     expect(discountToApply(mode, text, subtotal)).toEqual(expected);
   });
@@ -145,6 +147,7 @@ describe('debt sale', () => {
     expect(debtTerms('0', undefined)).toEqual({ dueDate: '', paidNow: 0 });
     expect(debtTerms('150 000', new Date(2026, 2, 5))).toEqual({ dueDate: '2026-03-05', paidNow: 150000 });
     expect(debtTerms('x', undefined).paidNow).toBe(0);
+    expect(debtTerms('10 000,5', undefined).paidNow).toBe(10000.5);
   });
 
   it.each([

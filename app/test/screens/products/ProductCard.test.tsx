@@ -68,4 +68,22 @@ describe('product card', () => {
     expect(html).toContain('rr-cat-stock rr-cat-stock-out">Tugagan');
     expect(html).not.toContain('Umumiy');
   });
+
+  it('shows a product with variants in stock while its own stock field says 0', () => {
+    const html = render(
+      {
+        name: 'Cola',
+        stock: 0,
+        unit: 'dona',
+        variants: [
+          { id: 'a', stock: 3 },
+          { id: 'b', stock: 2.5 },
+        ],
+      },
+      true,
+    );
+    expect(html).toContain('rr-cat-stock">5.5 dona');
+    expect(html).not.toContain('Tugagan');
+    expect(actionsOf(html)).not.toContain('SMS');
+  });
 });

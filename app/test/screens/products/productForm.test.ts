@@ -31,6 +31,7 @@ describe('automatic sale price', () => {
     ['8000', '', undefined],
     ['8000', '-5', undefined],
     ['abc', '25', undefined],
+    ['1 000,5', '10', '1101'],
   ])('purchase %j with markup %j gives %j', (purchase, markup, expected) => {
     expect(autoSalePrice(purchase, markup)).toBe(expected);
   });
@@ -72,6 +73,10 @@ describe('variant sheet', () => {
       { name: 'L', barcode: '1', price: '', quantity: '2.5' },
       { name: 'L', barcode: '1', price: 0, stock: 2.5 },
     ],
+    [
+      { name: 'M', barcode: '2', price: '12 500,5', quantity: '12,5' },
+      { name: 'M', barcode: '2', price: 12500.5, stock: 12.5 },
+    ],
   ])('reads %j', (input, expected) => {
     const variant = buildVariant(input, 2, 1700000000000);
     expect(variant).toMatchObject({ ...expected, id: 'VAR_1700000000000_2', costPrice: 0, sku: '' });
@@ -93,6 +98,8 @@ describe('validation', () => {
     [{ purchasePrice: '12 000', salePrice: '11 000' }, 'Sotish narxi tannarxdan past bo’lmasligi kerak'],
     [{ purchasePrice: '', salePrice: '11000' }, undefined],
     [{ purchasePrice: '11000', salePrice: '11000' }, undefined],
+    [{ salePrice: '12,5' }, undefined],
+    [{ purchasePrice: '12,6', salePrice: '12,5' }, 'Sotish narxi tannarxdan past bo’lmasligi kerak'],
   ])('%j → %j', (changes, expected) => {
     expect(validate(form(changes))).toBe(expected);
   });
@@ -240,9 +247,14 @@ describe('save requests', () => {
       name: 'Cola',
       price: 9000,
       barcode: '478',
-      variants: [{ id: 'v', name: 'L' }],
+      stock: 6,
+      variants: [{ id: 'v', name: 'L', stock: 4 }],
     });
-    const body = updateFields({ ...initialForm(product), hasVariants: false, expiry: undefined }, product.id);
+    const body = updateFields(
+      { ...initialForm(product), hasVariants: false, expiry: undefined, quantity: '12,5' },
+      product,
+      true,
+    );
     expect(Object.keys(body)).toEqual([
       'id',
       'name',
@@ -250,6 +262,7 @@ describe('save requests', () => {
       'purchase_price',
       'sale_price',
       'quantity',
+      'loaded_quantity',
       'unit',
       'category',
       'bio',
@@ -267,11 +280,38 @@ describe('save requests', () => {
     expect(body).toMatchObject({
       id: 42,
       sale_price: 9000,
-      quantity: 0,
+      quantity: 12.5,
+      loaded_quantity: 6,
       expiry_date: '',
       image: 'icon:📦',
       has_variants: false,
-      variants: [{ id: 'v', name: 'L', price: 0, cost_price: 0, stock: 0, barcode: '', sku: '' }],
+      variants: [
+        { id: 'v', name: 'L', price: 0, cost_price: 0, stock: 4, barcode: '', sku: '', loaded_stock: 4 },
+      ],
     });
+  });
+
+  it('sends the stock each loaded variant had, after its own keys, and none for a new variant', () => {
+    const product = Product.fromJson({ id: 7, stock: 0, variants: [{ id: '11', name: 'S', stock: 3 }] });
+    const added = buildVariant({ name: 'M', barcode: '1', price: '5', quantity: '2' }, 1, 5)!;
+    const variants = updateFields(
+      { ...initialForm(product), variants: [...product.variants, added] },
+      product,
+      true,
+    ).variants as Record<string, unknown>[];
+    expect(variants.map((v) => Object.keys(v))).toEqual([
+      ['id', 'name', 'price', 'cost_price', 'stock', 'barcode', 'sku', 'loaded_stock'],
+      ['id', 'name', 'price', 'cost_price', 'stock', 'barcode', 'sku'],
+    ]);
+    expect(variants[0].loaded_stock).toBe(3);
+  });
+
+  it('sends no cost price or markup for a user who may not see them', () => {
+    const product = Product.fromJson({ id: 7, price: 9000, variants: [{ id: '11', name: 'S', price: 100 }] });
+    const body = updateFields(initialForm(product), product, false);
+    expect(body).not.toHaveProperty('purchase_price');
+    expect(body).not.toHaveProperty('markup_percent');
+    expect(body).toMatchObject({ sale_price: 9000 });
+    expect((body.variants as Record<string, unknown>[])[0]).not.toHaveProperty('cost_price');
   });
 });

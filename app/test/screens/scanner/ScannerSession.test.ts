@@ -51,6 +51,15 @@ describe('camera procedure', () => {
     expect(fakeCamera.controllers).toHaveLength(0);
   });
 
+  it('does not ask for a camera the page cannot reach, and offers only typing', async () => {
+    fakeCamera.status = 'unavailable';
+    const { session } = openSession();
+    await session.attach();
+    expect(session).toMatchObject({ initializing: false, cameraReady: false, cameraUnavailable: true });
+    expect(fakeCamera.requests).toBe(0);
+    expect(session.submitManual(' 478 ')).toBe(true);
+  });
+
   it('asks again from the card and then starts', async () => {
     fakeCamera.status = 'denied';
     fakeCamera.requestAnswers = ['denied', 'granted'];
