@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -10,6 +16,7 @@ import './AppContext';
 import type { Clock } from './Clock';
 import { systemClock } from './Clock';
 import type { Database } from './db/Database';
+import { Delivery } from './delivery/Delivery';
 import { ApiFailure, fail, failure } from './envelope';
 import { auth } from './endpoints/auth';
 import { brain } from './endpoints/brain';
@@ -36,7 +43,7 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 
 export interface AppOptions {
   now?: Clock;
-  logger?: boolean;
+  logger?: FastifyServerOptions['logger'];
 }
 
 function parseJson(
@@ -80,7 +87,9 @@ export async function buildApp(
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
   });
-  app.decorate('ctx', { db, settings, now: options.now ?? systemClock });
+  const delivery = new Delivery(settings, app.log);
+  app.decorate('ctx', { db, settings, now: options.now ?? systemClock, delivery });
+  app.addHook('onClose', () => delivery.close());
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, parseJson);

@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely';
 import type { CatalogueTables } from '../catalogue/CatalogueTables';
 import type { NotificationTables } from '../notifications/NotificationTables';
+import type { RecoveryTables } from '../recovery/RecoveryTables';
 import type { SalesTables } from '../sales/SalesTables';
 
 /** Timestamps are ISO 8601 UTC texts, which compare correctly as text on both engines. */
@@ -117,4 +118,4 @@ export interface AccountTables {
 }
 
 /** Every table of the server; each domain declares its own. */
-export type Database = AccountTables & CatalogueTables & SalesTables & NotificationTables;
+export type Database = AccountTables & CatalogueTables & SalesTables & NotificationTables & RecoveryTables;
