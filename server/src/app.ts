@@ -20,12 +20,14 @@ import { Delivery } from './delivery/Delivery';
 import { ApiFailure, fail, failure } from './envelope';
 import { auth } from './endpoints/auth';
 import { brain } from './endpoints/brain';
+import { downloads } from './endpoints/downloads';
 import { bugReports } from './endpoints/bugReports';
 import { membership } from './endpoints/membership';
 import { notifications } from './endpoints/notifications';
 import { products } from './endpoints/products';
 import { ruvocard } from './endpoints/ruvocard';
 import { serverInfo } from './endpoints/serverInfo';
+import { update } from './endpoints/update';
 import { pages } from './pages/pages';
 import type { Settings } from './settings';
 
@@ -111,5 +113,6 @@ export async function buildApp(
 
   for (const register of [serverInfo, brain, auth, bugReports, pages]) register(app);
   for (const register of [products, ruvocard, membership, notifications]) register(app);
+  for (const register of [update, downloads]) register(app);
   return app;
 }
