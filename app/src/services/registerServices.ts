@@ -5,6 +5,7 @@ import { LocalizationService } from '../localization/LocalizationService';
 import { NotificationService } from './NotificationService';
 import { PosService } from './PosService';
 import { ProductService } from './ProductService';
+import { UpdateService } from './UpdateService';
 
 /** The long-lived services, in start-up order; each is built at its first lookup. */
 export function registerServices(registry: Registry): void {
@@ -13,5 +14,6 @@ export function registerServices(registry: Registry): void {
   registry.register(AuthService, () => new AuthService());
   registry.register(ProductService, () => new ProductService());
   registry.register(PosService, () => new PosService());
+  registry.register(UpdateService, () => new UpdateService());
   registry.register(NotificationService, () => new NotificationService());
 }
