@@ -27,6 +27,7 @@ import { notifications } from './endpoints/notifications';
 import { products } from './endpoints/products';
 import { ruvocard } from './endpoints/ruvocard';
 import { serverInfo } from './endpoints/serverInfo';
+import { telegramWebhook } from './endpoints/telegramWebhook';
 import { update } from './endpoints/update';
 import { pages } from './pages/pages';
 import type { Settings } from './settings';
@@ -113,6 +114,6 @@ export async function buildApp(
 
   for (const register of [serverInfo, brain, auth, bugReports, pages]) register(app);
   for (const register of [products, ruvocard, membership, notifications]) register(app);
-  for (const register of [update, downloads]) register(app);
+  for (const register of [update, downloads, telegramWebhook]) register(app);
   return app;
 }

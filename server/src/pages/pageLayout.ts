@@ -1,6 +1,13 @@
+export interface PageLink {
+  label: string;
+  href: string;
+}
+
 export interface PageSection {
   title: string;
   paragraphs: string[];
+  /** Buttons under the paragraphs. */
+  links?: PageLink[];
 }
 
 function escapeHtml(text: string): string {
@@ -19,6 +26,7 @@ h1{font-size:26px;line-height:1.25;margin:8px 0 6px}
 section{background:#141414;border:1px solid #1F1F23;border-radius:16px;padding:18px 18px 6px;margin:14px 0}
 h2{font-size:17px;margin:0 0 8px}
 p{margin:0 0 12px;color:#E4E4E7}
+a.action{display:inline-block;background:#FFFFFF;color:#0A0A0A;font-weight:700;text-decoration:none;border-radius:12px;padding:12px 18px;margin:0 0 12px}
 nav{display:flex;gap:10px;flex-wrap:wrap;margin-top:28px}
 nav a{color:#FFFFFF;text-decoration:none;border:1px solid #1F1F23;background:#141414;border-radius:999px;padding:8px 14px;font-size:14px}
 footer{color:#A1A1AA;font-size:13px;margin-top:24px}
@@ -31,6 +39,11 @@ export function pageLayout(title: string, lead: string, sections: PageSection[])
       (section) =>
         `<section><h2>${escapeHtml(section.title)}</h2>${section.paragraphs
           .map((paragraph) => `<p>${escapeHtml(paragraph)}</p>`)
+          .join('')}${(section.links ?? [])
+          .map(
+            (link) =>
+              `<p><a class="action" href="${escapeHtml(link.href)}">${escapeHtml(link.label)}</a></p>`,
+          )
           .join('')}</section>`,
     )
     .join('');
@@ -39,7 +52,7 @@ export function pageLayout(title: string, lead: string, sections: PageSection[])
 <title>${escapeHtml(title)} — Varelo</title><style>${STYLE}</style></head>
 <body><main><header><div class="brand">VARELO</div><h1>${escapeHtml(title)}</h1><p class="lead">${escapeHtml(lead)}</p></header>
 ${body}
-<nav><a href="/help/">Yordam markazi</a><a href="/terms/">Foydalanish shartlari</a><a href="/privacy/">Maxfiylik siyosati</a></nav>
+<nav><a href="/help/">Yordam markazi</a><a href="/support/">Qo'llab-quvvatlash</a><a href="/terms/">Foydalanish shartlari</a><a href="/privacy/">Maxfiylik siyosati</a></nav>
 <footer>© Varelo. Savollar bo'lsa, ilovadagi qo'llab-quvvatlash bo'limi orqali yozing.</footer>
 </main></body></html>`;
 }
