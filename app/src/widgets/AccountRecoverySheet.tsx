@@ -64,24 +64,16 @@ function ChannelChain() {
   );
 }
 
-function RecoveryPanel({ close }: { close: () => void }) {
-  const form = useWatch(useOwned(() => new AccountRecoveryForm()));
-  const alive = useAlive();
+export interface AccountRecoveryViewProps {
+  form: AccountRecoveryForm;
+  close: () => void;
+  resetPassword: () => void;
+  openSupport: () => void;
+}
+
+/** What the sheet shows for the form's state. */
+export function AccountRecoveryView({ form, close, resetPassword, openSupport }: AccountRecoveryViewProps) {
   const sent = form.resetMode && form.codeSent;
-
-  const resetPassword = async () => {
-    if (!(await form.resetPassword())) return;
-    await new Promise((resolve) => setTimeout(resolve, CLOSE_AFTER_RESET_MS));
-    if (alive.current) close();
-  };
-
-  const openSupport = async () => {
-    const address = await form.openSupport();
-    if (!alive.current) return;
-    close();
-    void navigator.push(<RuvoPrivateBrowserScreen url={address} />);
-  };
-
   return (
     <div className="rr-recovery" data-testid="recovery-sheet">
       <div className="rr-recovery-head">
@@ -129,7 +121,7 @@ function RecoveryPanel({ close }: { close: () => void }) {
             label="YANGI PAROL"
             hint="Kamida 6 belgi"
             obscureText
-            onSubmitted={() => void resetPassword()}
+            onSubmitted={resetPassword}
             testId="recovery-new-password"
           />
         </>
@@ -143,7 +135,7 @@ function RecoveryPanel({ close }: { close: () => void }) {
             icon={headsetOutline}
             width="full"
             height={52}
-            onPressed={() => void openSupport()}
+            onPressed={openSupport}
           />
           <RuvoButton
             label="Boshqa raqam bilan urinish"
@@ -158,11 +150,39 @@ function RecoveryPanel({ close }: { close: () => void }) {
           width="full"
           height={52}
           isLoading={form.busy}
-          onPressed={sent ? () => void resetPassword() : () => void form.sendCode()}
+          onPressed={sent ? resetPassword : () => void form.sendCode()}
         />
       )}
       <p className="rr-recovery-footnote">{footnote(form.channel)}</p>
     </div>
+  );
+}
+
+function RecoveryPanel({ close }: { close: () => void }) {
+  const form = useWatch(useOwned(() => new AccountRecoveryForm()));
+  const alive = useAlive();
+
+  const resetPassword = async () => {
+    if (!(await form.resetPassword())) return;
+    // The success message stays readable for a moment.
+    await new Promise((resolve) => setTimeout(resolve, CLOSE_AFTER_RESET_MS));
+    if (alive.current) close();
+  };
+
+  const openSupport = async () => {
+    const address = await form.openSupport();
+    if (!alive.current) return;
+    close();
+    void navigator.push(<RuvoPrivateBrowserScreen url={address} />);
+  };
+
+  return (
+    <AccountRecoveryView
+      form={form}
+      close={close}
+      resetPassword={() => void resetPassword()}
+      openSupport={() => void openSupport()}
+    />
   );
 }
 
