@@ -1,8 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '@varelo/common/envelope';
+import type { UserRow } from '../auth/guard';
 import { loginThrottle } from '../auth/loginThrottle';
 import { hashPassword } from '../auth/passwords';
 import { cookieOptions } from '../auth/sessions';
+import type { Letter } from '../delivery/OutgoingMessage';
 import { fail, failure, ok } from '../envelope';
 import { announcedChannel, recoveryTarget, sendLater } from '../recovery/AccountRecovery';
 import { CODE_LIFETIME_MS, issueResetCode, spendResetCode, tryResetCode } from '../recovery/ResetCodes';
@@ -53,28 +55,41 @@ function manualOnly(request: FastifyRequest): Envelope {
   return { ...failure(MANUAL_ONLY), data: { manual_only: true, ...supportFields(request) } };
 }
 
-async function resetRequest(request: FastifyRequest, reply: FastifyReply, body: BodyReader) {
+/**
+ * What both requests share: the manual-only answer when nothing can be sent, the count, and an
+ * answer that is the same whether the identifier names an account or not. `act` does the
+ * request's own work for the account (or for none) and gives the letter the account is sent.
+ */
+async function recoveryRequest(
+  request: FastifyRequest,
+  body: BodyReader,
+  message: string,
+  act: (user: UserRow | undefined) => Promise<Letter | undefined>,
+): Promise<Envelope> {
   const ctx = request.server.ctx;
   const identifier = identifierOf(body);
   const channels = ctx.delivery.channels;
   if (channels.length === 0) return manualOnly(request);
   const user = await recoveryTarget(ctx, request.ip, identifier);
-  const { token, code } = await issueResetCode(ctx, user?.id);
-  if (user) sendLater(ctx, user, codeLetter(code));
-  reply.setCookie(RESET_COOKIE, token, { ...cookieOptions(ctx, CODE_LIFETIME_MS), path: RESET_COOKIE_PATH });
-  const channel = announcedChannel(channels, identifier);
-  return ok({ channel, ...supportFields(request) }, { message: CODE_SENT });
+  const letter = await act(user);
+  if (user && letter) sendLater(ctx, user, letter);
+  return ok({ channel: announcedChannel(channels, identifier), ...supportFields(request) }, { message });
 }
 
-async function forgotUsername(request: FastifyRequest, _reply: FastifyReply, body: BodyReader) {
-  const ctx = request.server.ctx;
-  const identifier = identifierOf(body);
-  const channels = ctx.delivery.channels;
-  if (channels.length === 0) return manualOnly(request);
-  const user = await recoveryTarget(ctx, request.ip, identifier);
-  if (user) sendLater(ctx, user, usernameLetter(user.username));
-  const channel = announcedChannel(channels, identifier);
-  return ok({ channel, ...supportFields(request) }, { message: USERNAME_SENT });
+function resetRequest(request: FastifyRequest, reply: FastifyReply, body: BodyReader) {
+  return recoveryRequest(request, body, CODE_SENT, async (user) => {
+    const ctx = request.server.ctx;
+    const { token, code } = await issueResetCode(ctx, user?.id);
+    reply.setCookie(RESET_COOKIE, token, {
+      ...cookieOptions(ctx, CODE_LIFETIME_MS),
+      path: RESET_COOKIE_PATH,
+    });
+    return codeLetter(code);
+  });
+}
+
+function forgotUsername(request: FastifyRequest, _reply: FastifyReply, body: BodyReader) {
+  return recoveryRequest(request, body, USERNAME_SENT, async (user) => user && usernameLetter(user.username));
 }
 
 async function resetPassword(request: FastifyRequest, reply: FastifyReply, body: BodyReader) {
