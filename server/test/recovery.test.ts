@@ -21,7 +21,9 @@ import {
 import { CODE_LIFETIME_MS } from '../src/recovery/ResetCodes';
 import { linkTelegramChat } from '../src/recovery/telegramChats';
 import {
+  DAY_MS,
   MAX_REQUESTS_PER_ACCOUNT,
+  MAX_REQUESTS_PER_ACCOUNT_PER_DAY,
   MAX_REQUESTS_PER_ADDRESS,
   RECOVERY_WINDOW_MS,
 } from '../src/recovery/recoveryLimits';
@@ -348,6 +350,27 @@ describe('recovery limits', () => {
     t.clock.ms += RECOVERY_WINDOW_MS;
     try {
       expect((await requestReset('@demo', '10.2.0.10')).statusCode).toBe(200);
+    } finally {
+      t.clock.ms = start;
+    }
+  });
+
+  it('caps the requests about one account in a day', async () => {
+    const start = t.clock.ms;
+    const statuses = [];
+    try {
+      for (let hour = 0; hour < 3; hour++) {
+        t.clock.ms = start + hour * RECOVERY_WINDOW_MS;
+        for (let i = 0; i < MAX_REQUESTS_PER_ACCOUNT; i++) {
+          statuses.push((await requestReset('@kassir', `10.6.${hour}.${i}`)).statusCode);
+        }
+      }
+      expect(statuses).toEqual([
+        ...Array(MAX_REQUESTS_PER_ACCOUNT_PER_DAY).fill(200),
+        ...Array(3 * MAX_REQUESTS_PER_ACCOUNT - MAX_REQUESTS_PER_ACCOUNT_PER_DAY).fill(429),
+      ]);
+      t.clock.ms = start + DAY_MS;
+      expect((await requestReset('@kassir', '10.6.9.9')).statusCode).toBe(200);
     } finally {
       t.clock.ms = start;
     }
