@@ -50,7 +50,7 @@ function supportFields(request: FastifyRequest) {
   };
 }
 
-/** Asked, and answered alike, for every identifier when the server has no channel to send on. */
+/** The answer to every identifier alike when the server has no channel to send on. */
 function manualOnly(request: FastifyRequest): Envelope {
   return { ...failure(MANUAL_ONLY), data: { manual_only: true, ...supportFields(request) } };
 }
