@@ -146,7 +146,7 @@ export interface CameraScannerPort {
 export interface StreamRequest {
   url: string;
   headers: Record<string, string>;
-  /** Time allowed until the response head has arrived. */
+  /** Time allowed for the response head, and for each wait for more of the body (a stalled line drops). */
   headTimeoutMs: number;
   /** Closes the connection from outside: a pending head or body read ends at once. */
   signal: AbortSignal;
