@@ -86,34 +86,33 @@ class NativeTransfer {
   async saveTo(path: string, onChunk: (bytes: number) => boolean): Promise<void> {
     const signal = this.request.signal;
     let reported = 0;
-    await new Promise<void>((resolve, reject) => {
-      const stop = (error?: Error) => {
+    const ending = await new Promise<'landed' | 'stopped'>((resolve, reject) => {
+      const stop = (outcome: 'landed' | 'stopped' | Error) => {
         this.onBytes = undefined;
         signal.removeEventListener('abort', onAbort);
-        if (error) reject(error);
-        else resolve();
+        if (outcome instanceof Error) reject(outcome);
+        else resolve(outcome);
       };
       const onAbort = () => stop(asError(signal.reason));
       this.onBytes = (bytes) => {
         const fresh = bytes - reported;
         reported = bytes;
-        if (fresh > 0 && !onChunk(fresh)) stop();
+        if (fresh > 0 && !onChunk(fresh)) stop('stopped');
       };
       signal.addEventListener('abort', onAbort, { once: true });
       this.onBytes(this.bytes);
       this.done.then(
-        () => stop(),
+        () => stop('landed'),
         (error: unknown) => stop(asError(error)),
       );
     }).catch((error: unknown) => {
       this.abandon();
       throw error;
     });
-    if (signal.aborted) {
+    if (ending === 'stopped') {
       this.abandon();
       return;
     }
-    await this.done;
     await Filesystem.deleteFile({ path }).catch(() => undefined);
     await Filesystem.rename({ from: this.part, to: path });
   }
