@@ -48,11 +48,19 @@ beforeEach(async () => {
   platform = await openMemoryPlatform(delivering.url);
 });
 
-/** The next message the server writes to the outbox (it delivers just after answering). */
-async function nextMessage(seen: number): Promise<OutboxMessage> {
+const CODE_SUBJECT = 'Varelo: parolni tiklash kodi';
+const USERNAME_SUBJECT = 'Varelo: username eslatmasi';
+
+/**
+ * The newest message with this subject that was not in the outbox before. The server delivers just
+ * after answering, so an earlier test's message may still be on its way: the subject tells them apart.
+ */
+async function newMessage(before: OutboxMessage[], subject: string): Promise<OutboxMessage> {
   for (let i = 0; i < 100; i++) {
-    const messages = outboxMessages(outbox);
-    if (messages.length > seen) return messages[messages.length - 1]!;
+    const fresh = outboxMessages(outbox).filter(
+      (m) => m.subject === subject && !before.some((old) => old.text === m.text && old.to === m.to),
+    );
+    if (fresh.length > 0) return fresh[fresh.length - 1]!;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error('no message arrived');
@@ -71,12 +79,12 @@ async function signIn(password: string): Promise<boolean> {
 describe('AccountRecoveryForm with delivery', () => {
   it('sends a code to the e-mail, takes it back with a new password, and the new password signs in', async () => {
     const form = new AccountRecoveryForm();
-    const seen = outboxMessages(outbox).length;
+    const before = outboxMessages(outbox);
     form.setIdentifier('  demo@varelo.uz ');
     await form.sendCode();
     expect([form.status, form.codeSent, form.channel, form.busy]).toEqual(['ok', true, 'email', false]);
     expect(form.message).not.toBe('');
-    const letter = await nextMessage(seen);
+    const letter = await newMessage(before, CODE_SUBJECT);
     expect(letter.to).toBe('demo@varelo.uz');
 
     form.setCode(codeIn(letter.text));
@@ -122,12 +130,12 @@ describe('AccountRecoveryForm with delivery', () => {
   it('sends the username over the channel and reports the outcome in the info box', async () => {
     const form = new AccountRecoveryForm();
     form.setMode(false);
-    const seen = outboxMessages(outbox).length;
+    const before = outboxMessages(outbox);
     form.setIdentifier('demo@varelo.uz');
     await form.sendCode();
     expect([form.status, form.codeSent]).toEqual(['error', false]);
     expect(form.message).not.toContain('demo@');
-    expect((await nextMessage(seen)).text).toContain('demo');
+    expect((await newMessage(before, USERNAME_SUBJECT)).text).toContain('demo');
   });
 });
 
