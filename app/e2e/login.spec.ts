@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { demoAccount } from './demoAccount';
 import { LoginPage } from './pages/LoginPage';
+import { RecoverySheetPage } from './pages/RecoverySheetPage';
 import { shot } from './shot';
 
 const captchaAnswer = (url: string) => url.includes('/api/auth.php') && url.includes('action=captcha');
@@ -88,18 +89,18 @@ test('accepted terms stay accepted after a restart: the login screen comes first
 });
 
 test.describe('the links under the form open their screens on top of the login', () => {
-  const links: [string, string][] = [['Parolni yoki @username unutdingizmi?', 'AccountRecoverySheet']];
-  for (const [link, opened] of links) {
-    test(link, async ({ page }) => {
-      const login = await LoginPage.open(page);
-      await login.login.fill('kept');
-      await page.getByRole('button', { name: link }).click();
-      const placeholder = page.getByTestId('placeholder-screen').filter({ hasText: opened });
-      await expect(placeholder).toBeVisible();
-      await placeholder.getByRole('button', { name: 'Orqaga' }).click();
-      await expect(placeholder).toHaveCount(0);
-      await expect(login.heading).toBeVisible();
-      await expect(login.login).toHaveValue('kept');
-    });
-  }
+  test('Parolni yoki @username unutdingizmi?', async ({ page }) => {
+    const login = await LoginPage.open(page);
+    await login.login.fill('kept');
+    await login.forgot.click();
+    const sheet = new RecoverySheetPage(page);
+    await expect(sheet.sheet).toBeVisible();
+    await sheet.identifier.fill('@kassir');
+    await sheet.reminderMode.click();
+    await expect(sheet.identifier).toHaveValue('@kassir');
+    await expect(sheet.sheet.getByRole('button', { name: '@usernameni yuborish' })).toBeVisible();
+    await sheet.close.click();
+    await expect(sheet.sheet).toHaveCount(0);
+    await expect(login.login).toHaveValue('kept');
+  });
 });

@@ -27,3 +27,8 @@ export function setDefaultServerUrl(url: string | undefined): void {
 export function helpCenterUrl(): string {
   return `${defaultServerUrl()}/help/`;
 }
+
+/** The support chat link copied for a user who turns to support (VITE_SUPPORT_TELEGRAM at build). */
+export function supportTelegramLink(): string {
+  return (import.meta.env.VITE_SUPPORT_TELEGRAM as string | undefined)?.trim() ?? '';
+}

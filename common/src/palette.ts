@@ -36,6 +36,13 @@ export const palette = {
   dimGrey: '#3F3F46',
   disabledText: '#52525B',
   softText: '#E4E4E7',
+  /** Warning and failure notices: a dark tinted box with a bright line of text. */
+  warningNoticeBorder: '#92400E',
+  warningNoticeSurface: '#1F1606',
+  warningNoticeText: '#FBBF24',
+  failureNoticeBorder: '#7F1D1D',
+  failureNoticeSurface: '#1F0A0A',
+  failureNoticeText: '#F87171',
 } as const;
 
 export type PaletteName = keyof typeof palette;

@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -10,9 +16,11 @@ import './AppContext';
 import type { Clock } from './Clock';
 import { systemClock } from './Clock';
 import type { Database } from './db/Database';
+import { Delivery } from './delivery/Delivery';
 import { ApiFailure, fail, failure } from './envelope';
 import { auth } from './endpoints/auth';
 import { brain } from './endpoints/brain';
+import { downloads } from './endpoints/downloads';
 import { bugReports } from './endpoints/bugReports';
 import { geo } from './endpoints/geo';
 import { membership } from './endpoints/membership';
@@ -22,6 +30,8 @@ import { products } from './endpoints/products';
 import { ruvocard } from './endpoints/ruvocard';
 import { serverInfo } from './endpoints/serverInfo';
 import { stores } from './endpoints/stores';
+import { telegramWebhook } from './endpoints/telegramWebhook';
+import { update } from './endpoints/update';
 import { pages } from './pages/pages';
 import { portal } from './portal/portal';
 import type { Settings } from './settings';
@@ -40,7 +50,7 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 
 export interface AppOptions {
   now?: Clock;
-  logger?: boolean;
+  logger?: FastifyServerOptions['logger'];
 }
 
 function parseJson(
@@ -84,7 +94,9 @@ export async function buildApp(
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
   });
-  app.decorate('ctx', { db, settings, now: options.now ?? systemClock });
+  const delivery = new Delivery(settings, app.log);
+  app.decorate('ctx', { db, settings, now: options.now ?? systemClock, delivery });
+  app.addHook('onClose', () => delivery.close());
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, parseJson);
@@ -107,5 +119,6 @@ export async function buildApp(
   for (const register of [serverInfo, brain, auth, bugReports, pages]) register(app);
   for (const register of [products, ruvocard, membership, notifications]) register(app);
   for (const register of [stores, geo, nftSmartValuation, portal]) register(app);
+  for (const register of [update, downloads, telegramWebhook]) register(app);
   return app;
 }

@@ -20,6 +20,22 @@ export interface Settings {
   secureCookies: boolean;
   /** Behind a load balancer: take the client address from X-Forwarded-For. */
   trustProxy: boolean;
+  /** Outgoing mail server, e.g. smtps://user:password@mail.example.com; no e-mail when absent. */
+  smtpUrl?: string;
+  mailFrom: string;
+  /** Telegram bot that delivers recovery codes; no Telegram when absent. */
+  telegramBotToken?: string;
+  telegramApiUrl: string;
+  /** Secret of the bot's webhook; the webhook is off when absent. */
+  telegramWebhookSecret?: string;
+  /** The support chat's address (https://t.me/...), offered on the support page and in recovery. */
+  supportTelegram?: string;
+  /** Outgoing messages are written here as files instead of being sent. */
+  outboxDir?: string;
+  /** Update packages and their release.json. */
+  releasesDir: string;
+  /** Key of the recovery codes' hashes; shared by every instance behind a load balancer. */
+  recoverySecret?: string;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,9 +45,24 @@ function present(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+function optionalPath(value: string | undefined): string | undefined {
+  const text = present(value);
+  return text === undefined ? undefined : path.resolve(text);
+}
+
 function flag(value: string | undefined): boolean {
   const text = value?.trim().toLowerCase();
   return text === '1' || text === 'true' || text === 'yes' || text === 'on';
+}
+
+/** "@name", "name" or a t.me address become https://t.me/name; other https addresses stay. */
+function telegramLink(value: string | undefined): string | undefined {
+  const text = present(value);
+  if (text === undefined) return undefined;
+  const name = /^@?([A-Za-z0-9_]{3,64})$/.exec(text)?.[1];
+  if (name) return `https://t.me/${name}`;
+  if (/^https:\/\/[^\s"'<>]+$/.test(text)) return text;
+  throw new Error(`SUPPORT_TELEGRAM is neither a Telegram name nor an https address: ${value}`);
 }
 
 function port(value: string | undefined): number {
@@ -57,5 +88,14 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     appDist: path.resolve(serverRoot, present(env.APP_DIST) ?? '../app/dist'),
     secureCookies: flag(env.SECURE_COOKIES),
     trustProxy: flag(env.TRUST_PROXY),
+    smtpUrl: present(env.SMTP_URL),
+    mailFrom: present(env.MAIL_FROM) ?? 'Varelo <no-reply@localhost>',
+    telegramBotToken: present(env.TELEGRAM_BOT_TOKEN),
+    telegramApiUrl: (present(env.TELEGRAM_API_URL) ?? 'https://api.telegram.org').replace(/\/+$/, ''),
+    telegramWebhookSecret: present(env.TELEGRAM_WEBHOOK_SECRET),
+    supportTelegram: telegramLink(env.SUPPORT_TELEGRAM),
+    outboxDir: optionalPath(env.OUTBOX_DIR),
+    releasesDir: optionalPath(env.RELEASES_DIR) ?? path.join(dataDir, 'releases'),
+    recoverySecret: present(env.RECOVERY_SECRET),
   };
 }

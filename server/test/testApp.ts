@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app';
+import type { AppOptions } from '../src/app';
 import { readSettings } from '../src/settings';
 import type { Settings } from '../src/settings';
 import { testDb } from './testDb';
@@ -17,7 +18,10 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function testApp(env: Record<string, string> = {}): Promise<TestApp> {
+export async function testApp(
+  env: Record<string, string> = {},
+  options: Omit<AppOptions, 'now'> = {},
+): Promise<TestApp> {
   const database = await testDb();
   const settings = readSettings({
     DATA_DIR: path.join(os.tmpdir(), 'varelo-test'),
@@ -25,7 +29,7 @@ export async function testApp(env: Record<string, string> = {}): Promise<TestApp
     ...env,
   });
   const clock = { ms: Date.parse('2026-12-20T10:00:00Z') };
-  const app = await buildApp(settings, database.db, { now: () => clock.ms });
+  const app = await buildApp(settings, database.db, { ...options, now: () => clock.ms });
   return {
     app,
     database,

@@ -23,6 +23,7 @@ export class LoginPage {
   readonly refresh: Locator;
   readonly submit: Locator;
   readonly help: Locator;
+  readonly forgot: Locator;
 
   constructor(readonly page: Page) {
     this.heading = page.getByRole('heading', { name: 'Hisobingizga kiring' });
@@ -34,6 +35,7 @@ export class LoginPage {
     this.refresh = page.getByTestId('captcha-refresh');
     this.submit = page.getByRole('button', { name: 'Tizimga Kirish' });
     this.help = page.getByRole('button', { name: 'Yordam markazi (Ichki Brauzerda)' });
+    this.forgot = page.getByRole('button', { name: 'Parolni yoki @username unutdingizmi?' });
   }
 
   /** A first start: past the intro (skipped) and the terms, onto the login screen. */

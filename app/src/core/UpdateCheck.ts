@@ -1,3 +1,5 @@
+import type { UpdateInfo } from '../models/UpdateInfo';
+
 /**
  * The one-time check the root runs after its first frame: refresh the remote configuration, then
  * ask for an update. Any failure ends it silently.
@@ -5,7 +7,11 @@
 export class UpdateCheck {
   updateChecked = false;
 
-  constructor(private readonly syncConfig: () => Promise<unknown>) {}
+  constructor(
+    private readonly syncConfig: () => Promise<unknown>,
+    private readonly checkForUpdates: () => Promise<UpdateInfo | undefined>,
+    private readonly showUpdate: () => void,
+  ) {}
 
   /** `isOnScreen` tells whether the root is still shown after each wait. */
   async checkUpdateOnce(isOnScreen: () => boolean): Promise<void> {
@@ -14,9 +20,8 @@ export class UpdateCheck {
     try {
       await this.syncConfig();
       if (!isOnScreen()) return;
-      // UPDATE CHECK GOES HERE: once UpdateService is registered, look it up without listening, await
-      // its update check (not silent), and when the root is still on screen and the answer has
-      // `hasUpdate`, open the update dialog over the current screen.
+      const info = await this.checkForUpdates();
+      if (isOnScreen() && info?.hasUpdate) this.showUpdate();
     } catch {
       // A failed sync or update check shows nothing.
     }

@@ -145,6 +145,83 @@ export interface CameraScannerPort {
   create(): CameraScannerController;
 }
 
+/** A GET whose body goes straight into a file as it arrives (update packages). */
+export interface StreamRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** Time allowed for the response head, and for each wait for more of the body (a stalled line drops). */
+  headTimeoutMs: number;
+  /** Closes the connection from outside: a pending head or body read ends at once. */
+  signal: AbortSignal;
+}
+
+export interface StreamResponse {
+  status: number;
+  /** Header lookup by lower-case name. */
+  header(name: string): string | undefined;
+  /**
+   * Writes the body into the file at `path` (replacing it, or after its end when `append`), calling
+   * `onChunk` with each chunk's size once it is written; reading stops when `onChunk` answers false.
+   * What arrived stays in the file when the connection drops; then this rejects.
+   */
+  saveTo(path: string, append: boolean, onChunk: (bytes: number) => boolean): Promise<void>;
+  /** Drops the body and closes the connection. */
+  discard(): Promise<void>;
+}
+
+export interface StreamingHttpPort {
+  /** False where an interrupted transfer cannot be continued: no range is asked for then. */
+  readonly canResume: boolean;
+  /** Rejects on no connection, a bad address, a head later than `headTimeoutMs`, or an abort. */
+  open(request: StreamRequest): Promise<StreamResponse>;
+}
+
+export type DirectoryKind = 'applicationSupport' | 'externalStorage' | 'documents';
+
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Makes what was written part of the file. */
+  close(): Promise<void>;
+}
+
+/** Files under full paths: the Origin Private File System on the web, the app's storage on Android. */
+export interface FilesPort {
+  /** A platform directory's path; undefined where the platform has none. */
+  directory(kind: DirectoryKind): Promise<string | undefined>;
+  /** Creates or replaces the file. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** A writer from the start (replacing the file) or, with `append`, after its end. */
+  openWriter(path: string, append: boolean): Promise<FileWriter>;
+  /** Rejects when the file is missing. */
+  length(path: string): Promise<number>;
+  exists(path: string): Promise<boolean>;
+  /** Up to `count` bytes from the start of the file. */
+  readStart(path: string, count: number): Promise<Uint8Array>;
+  /** Rejects when the file is missing. */
+  delete(path: string): Promise<void>;
+}
+
+/** `done`, or why the file could not be handed over, with the platform's words. */
+export interface OpenFileResult {
+  kind: 'done' | 'noAppToOpen' | 'fileNotFound' | 'error';
+  message: string;
+}
+
+/** Hands a downloaded package to the system: the package installer on Android, a download on the web. */
+export interface InstallerPort {
+  /**
+   * False for the web build, which the server that serves it keeps current; true where the app is
+   * installed from a package and so updates by downloading a newer one.
+   */
+  readonly packageUpdates: boolean;
+  /** Asks for the right to install packages; the answer does not matter. */
+  requestInstallPermission(): Promise<void>;
+  /** Opens the file with its default handler. */
+  open(path: string, mimeType: string): Promise<OpenFileResult>;
+  /** The system settings page of this app; failures are ignored. */
+  openAppSettings(): Promise<void>;
+}
+
 export interface Platform {
   camera: CameraScannerPort;
   webView: WebViewPort;
@@ -156,6 +233,9 @@ export interface Platform {
   dynamicColors: DynamicColorsPort;
   assets: AssetsPort;
   channels: ChannelPort;
+  streaming: StreamingHttpPort;
+  files: FilesPort;
+  installer: InstallerPort;
 }
 
 /** The device position behind the channel `uz.varelo.app/location`. */

@@ -7,6 +7,7 @@ import { NotificationService } from './NotificationService';
 import { PosService } from './PosService';
 import { ProductService } from './ProductService';
 import { StoreService } from './StoreService';
+import { UpdateService } from './UpdateService';
 
 /** The long-lived services, in start-up order; each is built at its first lookup. */
 export function registerServices(registry: Registry): void {
@@ -16,7 +17,7 @@ export function registerServices(registry: Registry): void {
   registry.register(StoreService, () => new StoreService());
   registry.register(ProductService, () => new ProductService());
   registry.register(PosService, () => new PosService());
-  // UpdateService comes here, right after PosService.
+  registry.register(UpdateService, () => new UpdateService());
   registry.register(NftService, () => new NftService());
   registry.register(NotificationService, () => new NotificationService());
 }

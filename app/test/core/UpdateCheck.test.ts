@@ -1,33 +1,72 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UpdateCheck } from '../../src/core/UpdateCheck';
+import { UpdateInfo } from '../../src/models/UpdateInfo';
+
+const offer = (hasUpdate: boolean) => new UpdateInfo(hasUpdate, '1.0.05', '1.0.06', false, [], '', '', '', 0);
+
+function steps(answer: UpdateInfo | undefined) {
+  return {
+    sync: vi.fn(async () => true),
+    check: vi.fn(async () => answer),
+    show: vi.fn(),
+  };
+}
 
 describe('UpdateCheck.checkUpdateOnce', () => {
-  it('syncs the remote configuration once however often it is called', async () => {
-    const sync = vi.fn(async () => true);
-    const check = new UpdateCheck(sync);
-    await Promise.all([check.checkUpdateOnce(() => true), check.checkUpdateOnce(() => true)]);
-    await check.checkUpdateOnce(() => true);
-    expect(sync).toHaveBeenCalledTimes(1);
-    expect(check.updateChecked).toBe(true);
+  it('syncs, checks and offers once however often it is called', async () => {
+    const { sync, check, show } = steps(offer(true));
+    const once = new UpdateCheck(sync, check, show);
+    await Promise.all([once.checkUpdateOnce(() => true), once.checkUpdateOnce(() => true)]);
+    await once.checkUpdateOnce(() => true);
+    expect([sync.mock.calls.length, check.mock.calls.length, show.mock.calls.length]).toEqual([1, 1, 1]);
+    expect(once.updateChecked).toBe(true);
   });
 
-  it('swallows a failing sync and does not try again', async () => {
+  it.each([
+    ['no update', offer(false)],
+    ['no answer', undefined],
+  ])('opens no dialog for %s', async (_case, answer) => {
+    const { sync, check, show } = steps(answer);
+    await new UpdateCheck(sync, check, show).checkUpdateOnce(() => true);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  it('swallows a failing sync and neither checks nor tries again', async () => {
+    const { check, show } = steps(offer(true));
     const sync = vi.fn(async () => {
       throw new Error('offline');
     });
-    const check = new UpdateCheck(sync);
-    await expect(check.checkUpdateOnce(() => true)).resolves.toBeUndefined();
-    await check.checkUpdateOnce(() => true);
+    const once = new UpdateCheck(sync, check, show);
+    await expect(once.checkUpdateOnce(() => true)).resolves.toBeUndefined();
+    await once.checkUpdateOnce(() => true);
     expect(sync).toHaveBeenCalledTimes(1);
+    expect(check).not.toHaveBeenCalled();
   });
 
-  it('asks whether the root is still shown only after the sync has answered', async () => {
+  it('asks whether the root is still shown after each wait', async () => {
     const order: string[] = [];
-    const check = new UpdateCheck(async () => order.push('sync'));
-    await check.checkUpdateOnce(() => {
+    const shown = [true, false];
+    const once = new UpdateCheck(
+      async () => order.push('sync'),
+      async () => {
+        order.push('check');
+        return offer(true);
+      },
+      () => order.push('show'),
+    );
+    await once.checkUpdateOnce(() => {
       order.push('on screen?');
-      return false;
+      return shown.shift() ?? false;
     });
-    expect(order).toEqual(['sync', 'on screen?']);
+    // Gone by the time the answer came: no dialog over whatever replaced the root.
+    expect(order).toEqual(['sync', 'on screen?', 'check', 'on screen?']);
+  });
+
+  it('does not check at all when the root left before the sync answered', async () => {
+    const { sync, check, show } = steps(offer(true));
+    await new UpdateCheck(sync, check, show).checkUpdateOnce(() => false);
+    expect(check).not.toHaveBeenCalled();
+    expect(show).not.toHaveBeenCalled();
   });
 });

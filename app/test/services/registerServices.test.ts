@@ -13,6 +13,7 @@ describe('registerServices', () => {
       'StoreService',
       'ProductService',
       'PosService',
+      'UpdateService',
       'NftService',
       'NotificationService',
     ]);

@@ -9,7 +9,7 @@ export const REMEMBER_COOKIE = 'rr_remember_token';
 export const SESSION_LIFETIME_MS = 24 * 60 * 60 * 1000;
 export const REMEMBER_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
-function cookieOptions(ctx: AppContext, maxAgeMs?: number): CookieSerializeOptions {
+export function cookieOptions(ctx: AppContext, maxAgeMs?: number): CookieSerializeOptions {
   const options: CookieSerializeOptions = {
     path: '/',
     httpOnly: true,

@@ -2,6 +2,7 @@ import type { Generated } from 'kysely';
 import type { BranchTables } from '../branches/BranchTables';
 import type { CatalogueTables } from '../catalogue/CatalogueTables';
 import type { NotificationTables } from '../notifications/NotificationTables';
+import type { RecoveryTables } from '../recovery/RecoveryTables';
 import type { SalesTables } from '../sales/SalesTables';
 import type { StoreTables } from '../stores/StoreTables';
 import type { TokenTables } from '../tokens/TokenTables';
@@ -128,4 +129,5 @@ export type Database = AccountTables &
   NotificationTables &
   StoreTables &
   BranchTables &
-  TokenTables;
+  TokenTables &
+  RecoveryTables;

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { AppContext } from '../AppContext';
 import { isoAt } from '../Clock';
 import { consumeCaptcha, issueCaptcha } from '../auth/captcha';
-import type { UserRow } from '../auth/guard';
+import { findByLogin } from '../auth/findByLogin';
 import { loginThrottle } from '../auth/loginThrottle';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import { phoneKey } from '../auth/phoneKey';
@@ -22,6 +21,7 @@ import { uzbekistan } from '../geo/GeoTree';
 import { isUniqueViolation, USERNAME_TAKEN, UsernameReservation } from '../tokens/UsernameReservation';
 import { actionRoutes } from './ActionRoutes';
 import type { BodyReader } from './BodyReader';
+import { recoveryActions } from './recovery';
 
 export const LOGIN_REFUSED = "Login yoki parol noto'g'ri";
 export const SESSION_EXPIRED = 'Sessiya muddati tugagan, qayta kiring';
@@ -31,16 +31,6 @@ export const EMAIL_TAKEN = "Bu email allaqachon ro'yxatdan o'tgan";
 
 const USERNAME = /^[a-z0-9_]{3,32}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-async function findByLogin(ctx: AppContext, login: string): Promise<UserRow | undefined> {
-  const users = ctx.db.selectFrom('users').selectAll();
-  const lower = login.toLowerCase();
-  if (lower.startsWith('@')) return users.where('username', '=', lower.slice(1)).executeTakeFirst();
-  if (lower.includes('@')) return users.where('email', '=', lower).executeTakeFirst();
-  const phone = /^[+\d\s()-]+$/.test(lower) ? phoneKey(lower) : undefined;
-  const byPhone = phone ? await users.where('phone_digits', '=', phone).executeTakeFirst() : undefined;
-  return byPhone ?? users.where('username', '=', lower).executeTakeFirst();
-}
 
 async function login(request: FastifyRequest, reply: FastifyReply, body: BodyReader) {
   const ctx = request.server.ctx;
@@ -173,7 +163,7 @@ export function auth(app: FastifyInstance): void {
   actionRoutes(
     app,
     '/api/auth.php',
-    { GET: { captcha }, POST: { login, register, logout, token_login: tokenLogin } },
+    { GET: { captcha }, POST: { login, register, logout, token_login: tokenLogin, ...recoveryActions } },
     { max: 120, timeWindow: 60_000 },
   );
 }

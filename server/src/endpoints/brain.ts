@@ -1,13 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { APP_ID, APP_VERSION } from '@varelo/common/envelope';
+import { publicBaseUrl } from './publicBaseUrl';
 
 /** Raise whenever the document below changes, so that clients replace their copy. */
 export const BRAIN_VERSION = 1;
 const UPDATED_AT = '2026-12-20T00:00:00Z';
-
-function baseUrl(request: FastifyRequest): string {
-  return request.server.ctx.settings.publicUrl ?? `${request.protocol}://${request.host}`;
-}
 
 export function brainDocument(base: string): Record<string, unknown> {
   return {
@@ -33,6 +30,6 @@ export function brain(app: FastifyInstance): void {
     const clientVersion = /^\d{1,9}$/.test(text?.trim() ?? '') ? Number(text) : 0;
     const envelope = { success: true, server_brain_version: BRAIN_VERSION };
     if (clientVersion >= BRAIN_VERSION) return { ...envelope, changed: false };
-    return { ...envelope, changed: true, ...brainDocument(baseUrl(request)) };
+    return { ...envelope, changed: true, ...brainDocument(publicBaseUrl(request)) };
   });
 }

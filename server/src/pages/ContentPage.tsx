@@ -17,6 +17,13 @@ export function ContentPage({ title, lead, sections }: ContentPageProps) {
           {section.paragraphs.map((paragraph) => (
             <p key={paragraph}>{paragraph}</p>
           ))}
+          {section.links?.map((link) => (
+            <p key={link.href}>
+              <a className="action" href={link.href}>
+                {link.label}
+              </a>
+            </p>
+          ))}
         </section>
       ))}
     </PageLayout>

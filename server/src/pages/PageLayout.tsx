@@ -30,6 +30,7 @@ export function PageLayout({ title, lead, style, children }: PageLayoutProps) {
           {children}
           <nav>
             <a href="/help/">Yordam markazi</a>
+            <a href="/support/">Qo'llab-quvvatlash</a>
             <a href="/terms/">Foydalanish shartlari</a>
             <a href="/privacy/">Maxfiylik siyosati</a>
           </nav>

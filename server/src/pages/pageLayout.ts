@@ -3,9 +3,16 @@ import { palette } from '@varelo/common/palette';
 import { ContentPage } from './ContentPage';
 import { renderPage } from './renderPage';
 
+export interface PageLink {
+  label: string;
+  href: string;
+}
+
 export interface PageSection {
   title: string;
   paragraphs: string[];
+  /** Buttons under the paragraphs. */
+  links?: PageLink[];
 }
 
 // The app's colours, from the one palette both sides use.
@@ -21,6 +28,7 @@ h1{font-size:26px;line-height:1.25;margin:8px 0 6px}
 section{background:${palette.surface};border:1px solid ${palette.border};border-radius:16px;padding:18px 18px 6px;margin:14px 0}
 h2{font-size:17px;margin:0 0 8px}
 p{margin:0 0 12px;color:${palette.softText}}
+a.action{display:inline-block;background:${palette.white};color:${palette.background};font-weight:700;text-decoration:none;border-radius:12px;padding:12px 18px;margin:0 0 12px}
 nav{display:flex;gap:10px;flex-wrap:wrap;margin-top:28px}
 nav a{color:${palette.white};text-decoration:none;border:1px solid ${palette.border};background:${palette.surface};border-radius:999px;padding:8px 14px;font-size:14px}
 footer{color:${palette.mutedText};font-size:13px;margin-top:24px}

@@ -3,6 +3,8 @@ import type { MemoryBacking } from './MemoryBacking';
 import type { MemoryChannels } from './MemoryChannels';
 import type { MemoryClipboard } from './MemoryClipboard';
 import type { MemoryDevice } from './MemoryDevice';
+import type { MemoryFiles } from './MemoryFiles';
+import type { MemoryInstaller } from './MemoryInstaller';
 import type { MemoryLifecycle } from './MemoryLifecycle';
 
 /** A platform whose parts tests can reach and steer. */
@@ -12,4 +14,6 @@ export interface MemoryPlatform extends Platform {
   clipboard: MemoryClipboard;
   lifecycle: MemoryLifecycle;
   channels: MemoryChannels;
+  files: MemoryFiles;
+  installer: MemoryInstaller;
 }

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { FetchHttp } from '../FetchHttp';
+import { FetchStreaming } from '../FetchStreaming';
 import { MirroredPreferences } from '../MirroredPreferences';
 import type { AssetsPort, ColorScheme, DeviceInfo } from '../ports';
 import { memoryCamera } from './CameraMemory';
@@ -7,6 +8,9 @@ import { MemoryBacking } from './MemoryBacking';
 import { MemoryChannels } from './MemoryChannels';
 import { MemoryClipboard } from './MemoryClipboard';
 import { MemoryDevice } from './MemoryDevice';
+import { MemoryFiles } from './MemoryFiles';
+import type { MemoryFilesOptions } from './MemoryFiles';
+import { MemoryInstaller } from './MemoryInstaller';
 import { MemoryLifecycle } from './MemoryLifecycle';
 import type { MemoryPlatform } from './MemoryPlatform';
 import { memoryWebView } from './WebViewMemory';
@@ -19,6 +23,8 @@ export interface MemoryPlatformOptions {
   colorSchemes?: { light?: ColorScheme; dark?: ColorScheme };
   /** Asset texts by path; paths not given are read from the app's public folder. */
   assets?: Record<string, string>;
+  /** The device's directories for downloaded files. */
+  files?: MemoryFilesOptions;
 }
 
 const PUBLIC_DIR = new URL('../../../public/', import.meta.url);
@@ -35,6 +41,7 @@ function memoryAssets(given: Record<string, string>): AssetsPort {
 /** Everything in memory except HTTP, which is real (Node's fetch) so tests talk to real servers. */
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const storage = options.storage ?? new MemoryBacking();
+  const files = new MemoryFiles(options.files);
   return {
     camera: memoryCamera,
     webView: memoryWebView,
@@ -50,5 +57,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     assets: memoryAssets(options.assets ?? {}),
     channels: new MemoryChannels(),
+    streaming: new FetchStreaming(files),
+    files,
+    installer: new MemoryInstaller(),
   };
 }

@@ -8,8 +8,11 @@ import type { ColorScheme, LifecycleEvent, Platform } from '../ports';
 import { nativeCamera } from './CameraNative';
 import { CapacitorHttpTransport } from './CapacitorHttpTransport';
 import { CapacitorPreferencesBacking } from './CapacitorPreferencesBacking';
+import { FileTransferStreaming } from './FileTransferStreaming';
+import { nativeFiles } from './NativeFiles';
 import { nativeWebView } from './WebViewNative';
 import { nativeChannels } from './nativeChannels';
+import { nativeInstaller } from './nativeInstaller';
 
 interface DynamicColorsPlugin {
   schemes(): Promise<{ light?: ColorScheme; dark?: ColorScheme }>;
@@ -46,5 +49,8 @@ export function createNativePlatform(): Platform {
     },
     assets: fetchAssets,
     channels: nativeChannels,
+    streaming: new FileTransferStreaming(),
+    files: nativeFiles,
+    installer: nativeInstaller,
   };
 }

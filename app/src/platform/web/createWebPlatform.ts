@@ -1,13 +1,16 @@
 import { FetchHttp } from '../FetchHttp';
+import { FetchStreaming } from '../FetchStreaming';
 import { MirroredPreferences } from '../MirroredPreferences';
 import { fetchAssets } from '../fetchAssets';
 import type { LifecycleEvent, Platform } from '../ports';
 import { webCamera } from './CameraWeb';
 import { IndexedDbBacking } from './IndexedDbBacking';
+import { opfsFiles } from './OpfsFiles';
 import { webWebView } from './WebViewWeb';
 import { webChannels } from './webChannels';
 import { webClipboard } from './webClipboard';
 import { webDeviceInfo } from './webDeviceInfo';
+import { webInstaller } from './webInstaller';
 
 function setThemeColor(color: string): void {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -40,5 +43,8 @@ export function createWebPlatform(): Platform {
     },
     assets: fetchAssets,
     channels: webChannels,
+    streaming: new FetchStreaming(opfsFiles),
+    files: opfsFiles,
+    installer: webInstaller,
   };
 }

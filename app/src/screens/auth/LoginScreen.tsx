@@ -12,18 +12,17 @@ import { helpCenterUrl } from '../../config';
 import { useAlive, useOwned, useWatched } from '../../core/hooks';
 import { showMessage } from '../../core/messages';
 import { navigator } from '../../core/navigator';
-import { openSheet } from '../../core/sheets';
 import { AuthService } from '../../services/AuthService';
 import { CaptchaService } from '../../services/CaptchaService';
 import { palette } from '../../theme/RuvoTheme';
 import { RuvoButton } from '../../widgets/RuvoButton';
+import { AccountRecoverySheet } from '../../widgets/AccountRecoverySheet';
 import { RuvoCaptchaField } from '../../widgets/RuvoCaptchaField';
 import { RuvoLogoMark } from '../../widgets/RuvoLogoMark';
 import { RuvoTextField } from '../../widgets/RuvoTextField';
 import { RuvoPrivateBrowserScreen } from '../browser/RuvoPrivateBrowserScreen';
 import { ShellScreen } from '../dashboard/ShellScreen';
 import { BranchChoiceRoute, RegisterRoute } from '../onboarding/onboardingRoutes';
-import { PlaceholderScreen } from '../PlaceholderScreen';
 
 const styles = {
   screen: {
@@ -81,10 +80,6 @@ const styles = {
     cursor: 'pointer',
   },
 } satisfies Record<string, CSSProperties>;
-
-function openRecovery(): void {
-  void openSheet((close) => <PlaceholderScreen route="AccountRecoverySheet" onClose={() => close()} />);
-}
 
 export function LoginScreen() {
   const auth = useWatched(AuthService);
@@ -178,7 +173,7 @@ export function LoginScreen() {
           onPressed={submit}
         />
         <div style={styles.centred}>
-          <button type="button" style={styles.link} onClick={openRecovery}>
+          <button type="button" style={styles.link} onClick={() => void AccountRecoverySheet.show()}>
             Parolni yoki @username unutdingizmi?
           </button>
         </div>
