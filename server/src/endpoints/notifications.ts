@@ -14,16 +14,16 @@ function notices(request: FastifyRequest): StoreNotifications {
 
 async function list(request: FastifyRequest) {
   const fields = FieldReader.of(request);
-  const { user, storeId } = await storeAccess(request, fields, undefined);
-  return ok(await notices(request).list(storeId, user.id));
+  const { user, storeId, may } = await storeAccess(request, fields, undefined);
+  return ok(await notices(request).list(storeId, user.id, { debts: may('debt') }));
 }
 
 async function markRead(request: FastifyRequest) {
   const fields = FieldReader.of(request);
-  const { user, storeId } = await storeAccess(request, fields, undefined);
+  const { user, storeId, may } = await storeAccess(request, fields, undefined);
   const ids = fields.ids('ids', IDS_WRONG, 1000);
   await notices(request).markRead(storeId, user.id, ids);
-  const { unread_count } = await notices(request).list(storeId, user.id);
+  const { unread_count } = await notices(request).list(storeId, user.id, { debts: may('debt') });
   return ok({ unread_count }, { message: "O'qilgan deb belgilandi" });
 }
 

@@ -17,6 +17,7 @@ interface Notice {
   body: string;
   /** When the condition itself began, if known; otherwise when it was first seen. */
   since?: string;
+  debt?: boolean;
 }
 
 export interface NotificationItem {
@@ -57,7 +58,16 @@ export class StoreNotifications {
     private readonly now: Clock,
   ) {}
 
-  async list(storeId: number, userId: number): Promise<{ items: NotificationItem[]; unread_count: number }> {
+  /**
+   * The store's notifications for one user; debt notices name debtors and what they owe, so only
+   * those who may see debts get them. Every condition is kept in step all the same, so that one
+   * user's view never drops a row (and its read marks) from another's.
+   */
+  async list(
+    storeId: number,
+    userId: number,
+    viewer: { debts: boolean },
+  ): Promise<{ items: NotificationItem[]; unread_count: number }> {
     const notices = await this.current(storeId);
     const rows = await this.sync(storeId, notices);
     const read = new Set(
@@ -72,6 +82,7 @@ export class StoreNotifications {
       ).map((r) => r.notification_id),
     );
     const items = notices
+      .filter((notice) => viewer.debts || !notice.debt)
       .map((notice) => {
         const row = rows.get(notice.key)!;
         return {
@@ -203,6 +214,7 @@ export class StoreNotifications {
           type: overdue ? 'debt_overdue' : 'debt_due',
           title: overdue ? "Qarz muddati o'tdi" : 'Qarz muddati yaqinlashmoqda',
           body: `${d.customer_name} (${d.customer_phone}): ${grouped(d.debt_remaining)} UZS, muddat ${d.debt_due_date}.`,
+          debt: true,
         };
       }),
       ...messages.map((m) => ({
