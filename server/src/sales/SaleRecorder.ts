@@ -127,15 +127,17 @@ export class SaleRecorder {
     return saleAnswer(row);
   }
 
+  /**
+   * A used id is looked up only when recording fails, which keeps the usual sale to its own
+   * statements: a copy of a recorded sale fails on the unique index at the latest, or sooner on a
+   * check that no longer holds (a price changed since), and every failure rolls back whole.
+   */
   async record(seller: Seller, sale: SaleRequest, card?: CardCharge): Promise<Record<string, unknown>> {
-    const first = await this.earlier(seller.storeId, sale);
-    if (first) return first;
     try {
       return await transact(this.db, (trx) => this.recordIn(trx, seller, sale, card));
     } catch (error) {
-      // A copy recorded meanwhile (its twin in a race) makes this one fail on the unique index.
-      const twin = await this.earlier(seller.storeId, sale);
-      if (twin) return twin;
+      const first = await this.earlier(seller.storeId, sale);
+      if (first) return first;
       throw error;
     }
   }
