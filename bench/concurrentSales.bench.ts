@@ -3,7 +3,7 @@
 // (FULL sync) and on PostgreSQL when BENCH_DATABASE_URL (or DATABASE_URL) names a server.
 import { benchPostgres, benchShop, fillCatalogue } from './benchShop';
 import type { BenchDatabase } from './benchShop';
-import { cashSale, post, shelfOf, wrongStock } from './saleLoad';
+import { cashSale, post, saleFigures, shelfOf } from './saleLoad';
 import type { Figure } from './saleLoad';
 
 const PRODUCTS = 40;
@@ -12,7 +12,7 @@ const SALES_EACH = 50;
 const LINES = 4;
 const STOCK = 1_000_000;
 
-async function measure(label: string, database: BenchDatabase): Promise<Figure[]> {
+async function measure(name: string, database: BenchDatabase): Promise<Figure[]> {
   const shop = await benchShop(database);
   try {
     await fillCatalogue(shop, PRODUCTS, STOCK);
@@ -33,20 +33,9 @@ async function measure(label: string, database: BenchDatabase): Promise<Figure[]
       }),
     );
     const seconds = (performance.now() - started) / 1000;
-    const total = CASHIERS * SALES_EACH;
-    return [
-      {
-        name: `${label}: ${CASHIERS} cashiers at once, ${LINES}-line carts`,
-        value: total / seconds,
-        unit: 'sales/s',
-      },
-      { name: `${label}: refused or failed sales of ${total}`, value: refused, unit: 'sales' },
-      {
-        name: `${label}: rows whose stock differs from what was sold`,
-        value: await wrongStock(shop, STOCK, sold),
-        unit: 'rows',
-      },
-    ];
+    const label = `${name}: ${CASHIERS} cashiers at once, ${LINES}-line carts`;
+    const run = { label, sales: CASHIERS * SALES_EACH, seconds, refused, start: STOCK };
+    return saleFigures(shop, run, sold);
   } finally {
     await shop.close();
   }

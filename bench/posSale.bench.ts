@@ -4,7 +4,7 @@
 // PostgreSQL when BENCH_DATABASE_URL (or DATABASE_URL) names a server.
 import { benchPostgres, benchShop, fillCatalogue } from './benchShop';
 import type { BenchDatabase } from './benchShop';
-import { cashSale, post, shelfOf, wrongStock } from './saleLoad';
+import { cashSale, post, saleFigures, shelfOf } from './saleLoad';
 import type { Figure } from './saleLoad';
 
 const PRODUCTS = 1_000;
@@ -36,19 +36,8 @@ async function measure(label: string, database: BenchDatabase): Promise<Figure[]
     const started = performance.now();
     for (const body of bodies) if ((await post(shop, cashier, body)) !== 200) refused += 1;
     const seconds = (performance.now() - started) / 1000;
-    return [
-      {
-        name: `${label}: pos_sale, ${LINES} lines, ${SALES} in a row`,
-        value: SALES / seconds,
-        unit: 'sales/s',
-      },
-      { name: `${label}: refused sales`, value: refused, unit: 'sales' },
-      {
-        name: `${label}: rows whose stock differs from what was sold`,
-        value: await wrongStock(shop, STOCK, sold),
-        unit: 'rows',
-      },
-    ];
+    const run = { label: `${label}: pos_sale, ${LINES} lines, ${SALES} in a row`, sales: SALES };
+    return saleFigures(shop, { ...run, seconds, refused, start: STOCK }, sold);
   } finally {
     await shop.close();
   }

@@ -62,13 +62,30 @@ export function cashSale(
 }
 
 /** How many product and variant rows hold another stock than `start` less what was sold. */
-export async function wrongStock(shop: BenchShop, start: number, sold: Map<string, number>): Promise<number> {
+async function wrongStock(shop: BenchShop, start: number, sold: Map<string, number>): Promise<number> {
   const products = await shop.db.selectFrom('products').select(['id', 'stock']).execute();
   const variants = await shop.db.selectFrom('product_variants').select(['id', 'stock']).execute();
   return (
     products.filter((p) => p.stock !== start - (sold.get(`p${p.id}`) ?? 0)).length +
     variants.filter((v) => v.stock !== start - (sold.get(`v${v.id}`) ?? 0)).length
   );
+}
+
+/** The figures of a run: throughput, refusals, and the rows whose stock is not what was sold. */
+export async function saleFigures(
+  shop: BenchShop,
+  run: { label: string; sales: number; seconds: number; refused: number; start: number },
+  sold: Map<string, number>,
+): Promise<Figure[]> {
+  return [
+    { name: run.label, value: run.sales / run.seconds, unit: 'sales/s' },
+    { name: `  refused or failed sales of ${run.sales}`, value: run.refused, unit: 'sales' },
+    {
+      name: '  rows whose stock differs from what was sold',
+      value: await wrongStock(shop, run.start, sold),
+      unit: 'rows',
+    },
+  ];
 }
 
 export async function post(

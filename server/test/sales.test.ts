@@ -24,7 +24,7 @@ import {
   VARIANT_NOT_FOUND,
 } from '../src/sales/saleRequest';
 import { catalogueShop, freshBarcode } from './catalogueFixture';
-import type { Shop, Json } from './catalogueFixture';
+import type { Json, Person, Shop } from './catalogueFixture';
 
 let shop: Shop;
 let water: Json;
@@ -271,21 +271,22 @@ describe('prices come from the catalogue', () => {
     }
   });
 
-  it("records the catalogue's price and its own total when the line is off by less than half a sum", async () => {
-    const { status, body } = await shop.post('cashier', '/api/products.php', {
+  /** A sale of `quantity` water at `unitPrice`, by `person`, paid as `method`. */
+  const sellWater = (person: Person, method: string, quantity: number, unitPrice: number) =>
+    shop.post(person, '/api/products.php', {
       action: 'pos_sale',
       store_id: String(shop.storeId),
-      payment_method: 'cash',
-      total_amount: 8000.8,
-      items: [{ product_id: water.id, variant_id: null, quantity: 2, unit_price: 4000.4 }],
+      payment_method: method,
+      total_amount: quantity * unitPrice,
+      items: [{ product_id: water.id, variant_id: null, quantity, unit_price: unitPrice }],
       client_sale_id: randomUUID(),
     });
+
+  it("records the catalogue's price and its own total when the line is off by less than half a sum", async () => {
+    const { status, body } = await sellWater('cashier', 'cash', 2, 4000.4);
     expect(status).toBe(200);
-    expect(body.data).toMatchObject({
-      total_amount: 8000,
-      received_amount: 8000.8,
-      change: expect.any(Number),
-    });
+    expect(body.data).toMatchObject({ total_amount: 8000, received_amount: 8000.8 });
+    expect(body.data.change).toBeCloseTo(0.8, 9);
     const items = await shop.db
       .selectFrom('sale_items')
       .select(['unit_price', 'total'])
@@ -295,14 +296,7 @@ describe('prices come from the catalogue', () => {
   });
 
   it('lets a seller with price_edit sell at a price of their own', async () => {
-    const { status, body } = await shop.post('owner', '/api/products.php', {
-      action: 'pos_sale',
-      store_id: String(shop.storeId),
-      payment_method: 'card',
-      total_amount: 3000,
-      items: [{ product_id: water.id, variant_id: null, quantity: 1, unit_price: 3000 }],
-      client_sale_id: randomUUID(),
-    });
+    const { status, body } = await sellWater('owner', 'card', 1, 3000);
     expect(status).toBe(200);
     expect(body.data.total_amount).toBe(3000);
   });
