@@ -230,6 +230,23 @@ describe('PIN attempts', () => {
     expect(await balanceOf(id)).toBe(500_000 - 50_000 + 500);
   });
 
+  it('a card whose last allowed check never finished is locked for the lock time only', async () => {
+    const id = await card('QR-STUCK', '9999', 500_000);
+    // What the attempt that reached the limit leaves behind when the server stops during its check.
+    await shop.db
+      .updateTable('ruvo_cards')
+      .set({
+        failed_pins: MAX_PIN_FAILURES,
+        locked_until: new Date(shop.clock.ms + PIN_LOCK_MS).toISOString(),
+      })
+      .where('id', '=', id)
+      .execute();
+    expect((await pay({ qr_token: 'QR-STUCK', pin: '9999' })).body.message).toBe(CARD_LOCKED);
+    shop.clock.ms += PIN_LOCK_MS + 1000;
+    expect((await pay({ qr_token: 'QR-STUCK', pin: '0000' })).body.message).toBe(PIN_WRONG);
+    expect((await pay({ qr_token: 'QR-STUCK', pin: '9999' })).status).toBe(200);
+  });
+
   it('a right PIN clears the count of wrong ones', async () => {
     await card('QR-RESET', '6666', 500_000);
     for (let round = 0; round < 2; round++) {
@@ -270,6 +287,22 @@ describe('one sale id across "pos_sale" and "pos_pay"', () => {
     const paid = await state(cardId);
     expect((await sell(cardSaleId)).body.message).toBe(SALE_ID_REUSED);
     expect(await state(cardId)).toEqual(paid);
+  });
+
+  it('eight copies of one card payment sent at once debit the card once', async () => {
+    const cardId = await card('QR-TWINS', '', 500_000);
+    const id = randomUUID();
+    const [sales, stock] = [await shop.count('sales'), await shop.stockOf(tea.id)];
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => pay({ qr_token: 'QR-TWINS', client_sale_id: id })),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
+    expect(new Set(answers.map((a) => a.body.data.receipt_number)).size).toBe(1);
+    expect([await balanceOf(cardId), await shop.count('sales'), await shop.stockOf(tea.id)]).toEqual([
+      500_000 - 50_000 + 500,
+      sales + 1,
+      stock - 2,
+    ]);
   });
 
   it("a card payment's retry with another card is refused; with another PIN it gets the first answer", async () => {

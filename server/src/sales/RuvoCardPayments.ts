@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Kysely, Selectable } from 'kysely';
 import type { Clock } from '../Clock';
 import { isoAt } from '../Clock';
@@ -63,33 +64,38 @@ export class RuvoCardPayments {
   /**
    * Each attempt is counted before the PIN is compared, by one conditional update that only a card
    * below the limit and not locked passes: of a burst sent at once, no more than the limit are ever
-   * compared. A right PIN clears the count; the attempt that reaches the limit with a wrong one
-   * locks the card.
+   * compared. The attempt that reaches the limit locks the card at once, before its own comparison,
+   * so that a check that never ends (the process stopped) cannot leave the card counted full and
+   * unlocked for good; a right PIN then lifts the lock again. A lock that has run out starts a new
+   * count. A right PIN clears the count.
    */
   private async checkPin(card: CardRow, pin: string): Promise<void> {
     if (!card.pin_hash) return;
-    const at = this.now();
-    if (card.locked_until > isoAt(at)) throw fail(429, CARD_LOCKED);
+    const at = isoAt(this.now());
+    if (card.locked_until > at) throw fail(429, CARD_LOCKED);
     if (!pin) throw fail(400, PIN_MISSING);
+    const count = sql<number>`case when locked_until <> '' then 1 else failed_pins + 1 end`;
+    const lockEnd = isoAt(this.now() + PIN_LOCK_MS);
     const attempt = await this.db
       .updateTable('ruvo_cards')
-      .set((eb) => ({ failed_pins: eb('failed_pins', '+', 1) }))
+      .set({
+        failed_pins: count,
+        locked_until: sql<string>`case when ${count} >= ${MAX_PIN_FAILURES} then ${lockEnd} else '' end`,
+      })
       .where('id', '=', card.id)
-      .where('failed_pins', '<', MAX_PIN_FAILURES)
-      .where('locked_until', '<=', isoAt(at))
+      .where('locked_until', '<=', at)
+      .where((eb) => eb.or([eb('failed_pins', '<', MAX_PIN_FAILURES), eb('locked_until', '<>', '')]))
       .returning('failed_pins')
       .executeTakeFirst();
     if (!attempt) throw fail(429, CARD_LOCKED);
     if (await verifyPassword(pin, card.pin_hash)) {
-      await this.db.updateTable('ruvo_cards').set({ failed_pins: 0 }).where('id', '=', card.id).execute();
+      await this.db
+        .updateTable('ruvo_cards')
+        .set({ failed_pins: 0, locked_until: '' })
+        .where('id', '=', card.id)
+        .execute();
       return;
     }
-    if (attempt.failed_pins < MAX_PIN_FAILURES) throw fail(403, PIN_WRONG);
-    await this.db
-      .updateTable('ruvo_cards')
-      .set({ failed_pins: 0, locked_until: isoAt(at + PIN_LOCK_MS) })
-      .where('id', '=', card.id)
-      .execute();
-    throw fail(429, CARD_LOCKED);
+    throw attempt.failed_pins < MAX_PIN_FAILURES ? fail(403, PIN_WRONG) : fail(429, CARD_LOCKED);
   }
 }
