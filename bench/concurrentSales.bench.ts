@@ -35,7 +35,7 @@ async function measure(name: string, database: BenchDatabase): Promise<Figure[]>
     const seconds = (performance.now() - started) / 1000;
     const label = `${name}: ${CASHIERS} cashiers at once, ${LINES}-line carts`;
     const run = { label, sales: CASHIERS * SALES_EACH, seconds, refused, start: STOCK };
-    return saleFigures(shop, run, sold);
+    return await saleFigures(shop, run, sold);
   } finally {
     await shop.close();
   }

@@ -37,7 +37,7 @@ async function measure(label: string, database: BenchDatabase): Promise<Figure[]
     for (const body of bodies) if ((await post(shop, cashier, body)) !== 200) refused += 1;
     const seconds = (performance.now() - started) / 1000;
     const run = { label: `${label}: pos_sale, ${LINES} lines, ${SALES} in a row`, sales: SALES };
-    return saleFigures(shop, { ...run, seconds, refused, start: STOCK }, sold);
+    return await saleFigures(shop, { ...run, seconds, refused, start: STOCK }, sold);
   } finally {
     await shop.close();
   }

@@ -217,6 +217,10 @@ export class SaleRecorder {
    * Every line must name a product of this store, its variant must belong to that product, and its
    * price must be the catalogue's (the variant's, when it names one) to half a sum, unless the
    * seller may set prices. The sale then takes the catalogue's price.
+   *
+   * Reading the rows locks them (on PostgreSQL), in id order, products before variants: an update
+   * of many rows would lock them in whatever order its plan meets them, and two sales could then
+   * wait for each other in a circle. SQLite writes one transaction at a time.
    */
   private async priceLines(trx: Db, seller: Seller, lines: readonly SaleLine[]): Promise<PricedLine[]> {
     const productIds = [...new Set(lines.map((l) => l.productId))];
@@ -228,6 +232,8 @@ export class SaleRecorder {
           .selectFrom('products')
           .select(['id', 'store_id', 'name', 'barcode', 'price'])
           .where('id', 'in', productIds)
+          .orderBy('id')
+          .$if(this.rowLocks, (q) => q.forUpdate())
           .execute()
       )
         .filter((p) => p.store_id === seller.storeId)
@@ -241,6 +247,8 @@ export class SaleRecorder {
               .selectFrom('product_variants')
               .select(['id', 'product_id', 'name', 'barcode', 'price'])
               .where('id', 'in', variantIds)
+              .orderBy('id')
+              .$if(this.rowLocks, (q) => q.forUpdate())
               .execute()
           ).map((v) => [v.id, v]),
     );
@@ -260,13 +268,9 @@ export class SaleRecorder {
     });
   }
 
-  /**
-   * Stock goes down, below zero too: the shelf, not the database, has the last word. Rows are locked
-   * in id order, products before variants, so that two sales never wait for each other in a circle.
-   */
+  /** Stock goes down, below zero too: the shelf, not the database, has the last word. */
   private async takeStock(trx: Db, lines: readonly SaleLine[]): Promise<void> {
     const products = quantities(lines, (l) => [l.productId, l.variantId === undefined ? l.quantity : 0]);
-    await this.lockInIdOrder(trx, 'products', [...products.keys()]);
     await trx
       .updateTable('products')
       .set({ stock: sql<number>`stock - ${taken(products)}`, has_sales: 1 })
@@ -276,18 +280,11 @@ export class SaleRecorder {
       l.variantId === undefined ? undefined : [l.variantId, l.quantity],
     );
     if (variants.size === 0) return;
-    await this.lockInIdOrder(trx, 'product_variants', [...variants.keys()]);
     await trx
       .updateTable('product_variants')
       .set({ stock: sql<number>`stock - ${taken(variants)}` })
       .where('id', 'in', [...variants.keys()])
       .execute();
-  }
-
-  /** An update of many rows locks them in the order its plan meets them, which differs between plans. */
-  private async lockInIdOrder(trx: Db, table: 'products' | 'product_variants', ids: number[]): Promise<void> {
-    if (!this.rowLocks) return;
-    await trx.selectFrom(table).select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
   }
 
   private async charge(trx: Db, cardId: number, total: number, cashback: number): Promise<number> {
