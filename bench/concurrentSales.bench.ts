@@ -3,7 +3,7 @@
 // (FULL sync) and on PostgreSQL when BENCH_DATABASE_URL (or DATABASE_URL) names a server.
 import { benchPostgres, benchShop, fillCatalogue } from './benchShop';
 import type { BenchDatabase } from './benchShop';
-import { cashSale, post, saleFigures, shelfOf } from './saleLoad';
+import { cashSale, saleFigures, sell, shelfOf } from './saleLoad';
 import type { Figure } from './saleLoad';
 
 const PRODUCTS = 40;
@@ -28,7 +28,7 @@ async function measure(name: string, database: BenchDatabase): Promise<Figure[]>
             c * 7 + s * 3 + l * 11,
             1 + l,
           ]);
-          if ((await post(shop, cookies, cashSale(shop, shelf, picks, sold))) !== 200) refused += 1;
+          if (!(await sell(shop, cookies, cashSale(shop, shelf, picks), sold))) refused += 1;
         }
       }),
     );

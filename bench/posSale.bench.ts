@@ -4,7 +4,7 @@
 // PostgreSQL when BENCH_DATABASE_URL (or DATABASE_URL) names a server.
 import { benchPostgres, benchShop, fillCatalogue } from './benchShop';
 import type { BenchDatabase } from './benchShop';
-import { cashSale, post, saleFigures, shelfOf } from './saleLoad';
+import { cashSale, saleFigures, sell, shelfOf } from './saleLoad';
 import type { Figure } from './saleLoad';
 
 const PRODUCTS = 1_000;
@@ -21,7 +21,7 @@ async function measure(label: string, database: BenchDatabase): Promise<Figure[]
     const plainLines = shelf.lines.length - variantLines;
     const cashier = await shop.newCashier();
     const sold = new Map<string, number>();
-    const bodies = Array.from({ length: SALES }, (_, s) =>
+    const sales = Array.from({ length: SALES }, (_, s) =>
       cashSale(
         shop,
         shelf,
@@ -29,12 +29,11 @@ async function measure(label: string, database: BenchDatabase): Promise<Figure[]
           l % 3 === 0 ? plainLines + ((s * 7 + l) % variantLines) : (s * 13 + l * 101) % plainLines,
           1 + ((s + l) % 3),
         ]),
-        sold,
       ),
     );
     let refused = 0;
     const started = performance.now();
-    for (const body of bodies) if ((await post(shop, cashier, body)) !== 200) refused += 1;
+    for (const sale of sales) if (!(await sell(shop, cashier, sale, sold))) refused += 1;
     const seconds = (performance.now() - started) / 1000;
     const run = { label: `${label}: pos_sale, ${LINES} lines, ${SALES} in a row`, sales: SALES };
     return await saleFigures(shop, { ...run, seconds, refused, start: STOCK }, sold);

@@ -36,20 +36,24 @@ export async function shelfOf(shop: BenchShop): Promise<Shelf> {
   };
 }
 
-/** A cash sale of the given shelf lines (`[index, quantity]`), added to `sold`. */
+/** A cash sale of the given shelf lines (`[index, quantity]`), with what it takes from each row. */
 export function cashSale(
   shop: BenchShop,
   shelf: Shelf,
   picks: [number, number][],
-  sold: Map<string, number>,
-): Record<string, unknown> {
-  const items = picks.map(([index, quantity]) => {
-    const line = shelf.lines[index % shelf.lines.length]!;
-    sold.set(line.key, (sold.get(line.key) ?? 0) + quantity);
-    return { product_id: line.productId, variant_id: line.variantId, quantity, unit_price: line.price };
-  });
+): { body: Record<string, unknown>; takes: [string, number][] } {
+  const lines = picks.map(([index, quantity]) => ({
+    line: shelf.lines[index % shelf.lines.length]!,
+    quantity,
+  }));
+  const items = lines.map(({ line, quantity }) => ({
+    product_id: line.productId,
+    variant_id: line.variantId,
+    quantity,
+    unit_price: line.price,
+  }));
   const total = items.reduce((sum, item) => sum + item.quantity * item.unit_price, 0);
-  return {
+  const body = {
     action: 'pos_sale',
     store_id: String(shop.storeId),
     payment_method: 'cash',
@@ -59,6 +63,25 @@ export function cashSale(
     items,
     client_sale_id: randomUUID(),
   };
+  return { body, takes: lines.map(({ line, quantity }) => [line.key, quantity]) };
+}
+
+/** Sends the sale; a recorded one adds what it took to `sold`. Answers whether it was recorded. */
+export async function sell(
+  shop: BenchShop,
+  cookies: Record<string, string>,
+  sale: ReturnType<typeof cashSale>,
+  sold: Map<string, number>,
+): Promise<boolean> {
+  const response = await shop.app.inject({
+    method: 'POST',
+    url: '/api/products.php',
+    payload: sale.body,
+    cookies,
+  });
+  if (response.statusCode !== 200) return false;
+  for (const [key, quantity] of sale.takes) sold.set(key, (sold.get(key) ?? 0) + quantity);
+  return true;
 }
 
 /** How many product and variant rows hold another stock than `start` less what was sold. */
@@ -86,13 +109,4 @@ export async function saleFigures(
       unit: 'rows',
     },
   ];
-}
-
-export async function post(
-  shop: BenchShop,
-  cookies: Record<string, string>,
-  payload: Record<string, unknown>,
-) {
-  const response = await shop.app.inject({ method: 'POST', url: '/api/products.php', payload, cookies });
-  return response.statusCode;
 }
