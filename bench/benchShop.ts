@@ -1,8 +1,9 @@
-// A real server on a fresh SQLite file for the server benchmarks: one store, its owner signed in.
+// A real server on a fresh database for the server benchmarks: one store, its owner and cashiers.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import { buildApp } from '../server/src/app';
 import { isoAt } from '../server/src/Clock';
@@ -14,46 +15,41 @@ import { searchKey } from '@varelo/common/searchKey';
 import { migrateToLatest } from '../server/src/db/migrateToLatest';
 import { openSqlite } from '../server/src/db/openDatabase';
 import { readSettings } from '../server/src/settings';
+import { testDb } from '../server/test/testDb';
 
 export interface BenchShop {
   app: FastifyInstance;
   db: Kysely<Database>;
   storeId: number;
+  /** The owner's session cookie. */
   cookies: Record<string, string>;
+  /** A new cashier of the store, signed in; answers the session cookie. */
+  newCashier(): Promise<Record<string, string>>;
   close(): Promise<void>;
 }
 
-/**
- * The server's SQLite connection, except that each SQL text is prepared once and its statement kept:
- * the driver otherwise prepares every query anew. Measured beside the real one, as a proposal.
- */
-export async function benchShop(): Promise<BenchShop> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'varelo-bench-'));
-  const file = path.join(dir, 'bench.sqlite');
-  const root = openSqlite(file).db;
-  const dialect = 'sqlite';
-  await migrateToLatest(root, dialect);
-  const db = root;
+export interface BenchDatabase {
+  /** A PostgreSQL server's address: the shop gets a database of its own there. SQLite otherwise. */
+  postgres?: string;
+  /** SQLite's sync mode; the server's own is FULL. */
+  synchronous?: 'FULL' | 'NORMAL';
+}
+
+/** The PostgreSQL server the benchmarks may use, if one is given. */
+export function benchPostgres(): string | undefined {
+  return process.env.BENCH_DATABASE_URL || process.env.DATABASE_URL || undefined;
+}
+
+async function member(db: Kysely<Database>, storeId: number, role: string, name: string) {
   const at = isoAt(Date.now());
-  const { id: storeId } = await db
-    .insertInto('stores')
-    .values({ store_name: 'Bench', created_at: at })
-    .returning('id')
-    .executeTakeFirstOrThrow();
   const { id: userId } = await db
     .insertInto('users')
-    .values({
-      username: 'bench',
-      full_name: 'Bench',
-      password_hash: 'unused',
-      store_id: storeId,
-      created_at: at,
-    })
+    .values({ username: name, full_name: name, password_hash: 'unused', store_id: storeId, created_at: at })
     .returning('id')
     .executeTakeFirstOrThrow();
   await db
     .insertInto('store_members')
-    .values({ store_id: storeId, user_id: userId, role: 'owner', created_at: at })
+    .values({ store_id: storeId, user_id: userId, role, created_at: at })
     .execute();
   const session = randomToken();
   await db
@@ -65,17 +61,37 @@ export async function benchShop(): Promise<BenchShop> {
       expires_at: isoAt(Date.now() + 3600e3),
     })
     .execute();
+  return { [SESSION_COOKIE]: session };
+}
+
+/** A real server on a fresh database (a SQLite file, or a new PostgreSQL database): one store, its owner signed in. */
+export async function benchShop(options: BenchDatabase = {}): Promise<BenchShop> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'varelo-bench-'));
+  const database = options.postgres ? await testDb(options.postgres) : undefined;
+  const db = database?.db ?? openSqlite(path.join(dir, 'bench.sqlite')).db;
+  if (!database) {
+    await migrateToLatest(db, 'sqlite');
+    await sql.raw(`pragma synchronous = ${options.synchronous ?? 'FULL'}`).execute(db);
+  }
+  const { id: storeId } = await db
+    .insertInto('stores')
+    .values({ store_name: 'Bench', created_at: isoAt(Date.now()) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const cookies = await member(db, storeId, 'owner', 'bench');
+  let cashiers = 0;
   const settings = readSettings({ DATA_DIR: dir, APP_DIST: path.join(dir, 'none') });
-  const app = await buildApp(settings, root);
+  const app = await buildApp(settings, db);
   await app.ready();
   return {
     app,
     db,
     storeId,
-    cookies: { [SESSION_COOKIE]: session },
+    cookies,
+    newCashier: () => member(db, storeId, 'cashier', `kassir${++cashiers}`),
     async close() {
       await app.close();
-      await root.destroy();
+      await (database ? database.destroy() : db.destroy());
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -12,9 +12,9 @@ const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' };
 let passed = 0;
 let failed = 0;
 
-function step(name, command, args) {
+function step(name, command, args, extraEnv = {}) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
+  const result = spawnSync(command, args, { cwd: root, env: { ...env, ...extraEnv }, stdio: 'inherit' });
   const ok = result.status === 0;
   console.log(`=== ${name}: ${ok ? 'ok' : `failed (exit ${result.status ?? result.signal})`}`);
   return ok;
@@ -32,24 +32,34 @@ function readJson(file) {
   }
 }
 
+/** One Vitest run, its tests counted into the summary; a run that fails without a report counts as one. */
+function vitest(name, report, files, extraEnv = {}) {
+  const file = join(out, report);
+  rmSync(file, { force: true });
+  const ok = step(
+    name,
+    'npx',
+    ['vitest', 'run', ...files, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+    extraEnv,
+  );
+  const result = readJson(file);
+  if (result) {
+    passed += result.numPassedTests ?? 0;
+    failed += result.numFailedTests ?? 0;
+  }
+  if (!ok && !(result?.numFailedTests > 0)) failed++;
+}
+
 gate('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 gate('lint', 'npm', ['run', '--silent', 'lint']);
 
-const unitReport = join(out, 'unit.json');
-rmSync(unitReport, { force: true });
-const unitOk = step('unit and server tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${unitReport}`,
-]);
-const unit = readJson(unitReport);
-if (unit) {
-  passed += unit.numPassedTests ?? 0;
-  failed += unit.numFailedTests ?? 0;
+vitest('unit and server tests', 'unit.json', []);
+// With TEST_DATABASE_URL (.ci/run sets it), the server suites run once more on that PostgreSQL server.
+if (process.env.TEST_DATABASE_URL) {
+  vitest('server tests on PostgreSQL', 'server-postgres.json', ['server/test'], {
+    DATABASE_URL: process.env.TEST_DATABASE_URL,
+  });
 }
-if (!unitOk && !(unit?.numFailedTests > 0)) failed++;
 
 const buildOk = step('client build', 'npm', ['run', '--silent', 'build']);
 if (!buildOk) failed++;

@@ -23,6 +23,10 @@ export interface Shop extends TestApp {
   post(person: Person, url: string, body: unknown): Promise<Answer>;
   /** The person's session cookie, for hand-made requests. */
   cookies(person: Person): Record<string, string>;
+  /** A new member of the store with the role and a session of their own; answers its cookie. */
+  newMember(role: string): Promise<Record<string, string>>;
+  /** POST with the given session cookie. */
+  postWith(cookies: Record<string, string>, url: string, body: unknown): Promise<Answer>;
   /** A product created by the owner through the API; answers its JSON. */
   addProduct(fields?: Record<string, unknown>): Promise<Json>;
   /** A sale of the given lines (each `[product, quantity]` or `[product, quantity, variant]`) at their prices. */
@@ -103,8 +107,9 @@ export async function catalogueShop(): Promise<Shop> {
     status: response.statusCode,
     body: response.json(),
   });
-  const post = async (who: Person, url: string, body: unknown) =>
-    answer(await base.app.inject({ method: 'POST', url, payload: body as object, cookies: cookies(who) }));
+  const postWith = async (sent: Record<string, string>, url: string, body: unknown) =>
+    answer(await base.app.inject({ method: 'POST', url, payload: body as object, cookies: sent }));
+  const post = (who: Person, url: string, body: unknown) => postWith(cookies(who), url, body);
   return {
     ...base,
     db,
@@ -115,7 +120,12 @@ export async function catalogueShop(): Promise<Shop> {
       return answer(await base.app.inject({ method: 'GET', url, query, cookies: cookies(who) }));
     },
     post,
+    postWith,
     cookies,
+    async newMember(role) {
+      const { session } = await person(db, storeId, role, at, expires);
+      return { [SESSION_COOKIE]: session };
+    },
     async addProduct(fields = {}) {
       const created = await post('owner', '/api/products.php', {
         action: 'create',

@@ -139,6 +139,20 @@ describe('notifications', () => {
     expect(other.body.data.items.map((n: Json) => n.title)).toEqual(['Boshqaga', 'Tarmoq xabari']);
   });
 
+  it('shows debt notices, with debtors and what they owe, only to those who may see debts', async () => {
+    const isDebt = (n: Json) => n.type === 'debt_due' || n.type === 'debt_overdue';
+    const owner = (await list('owner')).body.data;
+    const courier = (await list('courier')).body.data;
+    expect(owner.items.filter(isDebt).length).toBeGreaterThan(0);
+    expect(courier.items.filter(isDebt)).toEqual([]);
+    expect(courier.items.map((n: Json) => n.id)).toEqual(
+      owner.items.filter((n: Json) => !isDebt(n)).map((n: Json) => n.id),
+    );
+    expect(courier.unread_count).toBe(courier.items.filter((n: Json) => !n.is_read).length);
+    // The courier's narrower view leaves the notices themselves alone.
+    expect((await list('owner')).body.data.items).toEqual(owner.items);
+  });
+
   it('is for every member of the store, a courier too, and nobody else', async () => {
     expect((await list('courier')).status).toBe(200);
     expect(await list('outsider')).toMatchObject({ status: 403, body: { message: NOT_A_MEMBER } });

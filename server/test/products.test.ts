@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NOT_A_MEMBER, NOT_ALLOWED } from '../src/auth/guard';
-import { BARCODE_TAKEN, PRODUCT_NOT_FOUND } from '../src/catalogue/ProductCatalogue';
+import { NOT_A_MEMBER, NOT_ALLOWED, NOT_SIGNED_IN } from '../src/auth/guard';
+import { BARCODE_TAKEN, PRODUCT_NOT_FOUND, RESTOCK_VARIANTS } from '../src/catalogue/ProductCatalogue';
 import { PRICE_EDIT_DENIED } from '../src/catalogue/guardPrices';
 import {
   BARCODE_WRONG,
@@ -8,6 +8,7 @@ import {
   NAME_MISSING,
   NAME_TOO_LONG,
   PRICE_WRONG,
+  STOCK_NEGATIVE,
   STOCK_WRONG,
   TEXT_WRONG,
   VARIANTS_WRONG,
@@ -72,42 +73,33 @@ describe('who may do what', () => {
     archive: (who, p) => shop.post(who, URL, { action: 'archive', id: p.id, archived: 1 }),
     delete: (who, p) => shop.post(who, URL, { action: 'delete', id: String(p.id) }),
   };
-  const staffOnly: [number, string?][] = [
-    [403, NOT_ALLOWED],
-    [403, NOT_A_MEMBER],
-  ];
-  // [owner, manager, cashier]; the courier and the other store's owner are refused everywhere.
+  const courier: [number, string] = [403, NOT_ALLOWED];
+  // The other store's owner names this store in list and create, and only a product's id elsewhere.
+  const storeLevel: [number, string] = [403, NOT_A_MEMBER];
+  const productLevel: [number, string] = [404, PRODUCT_NOT_FOUND];
+  // [owner, manager, cashier, courier, the other store's owner]
   const expected: Record<string, [number, string?][]> = {
-    list: [[200], [200], [200]],
-    'create without prices': [[200], [200], [403, NOT_ALLOWED]],
-    'create with a price': [[200], [403, PRICE_EDIT_DENIED], [403, NOT_ALLOWED]],
-    'update the name': [[200], [200], [403, NOT_ALLOWED]],
-    'update the sale price': [[200], [403, PRICE_EDIT_DENIED], [403, NOT_ALLOWED]],
-    'update a variant price': [[200], [403, PRICE_EDIT_DENIED], [403, NOT_ALLOWED]],
-    restock: [[200], [200], [403, NOT_ALLOWED]],
-    archive: [[200], [200], [403, NOT_ALLOWED]],
-    delete: [[200], [200], [403, NOT_ALLOWED]],
+    list: [[200], [200], [200], courier, storeLevel],
+    'create without prices': [[200], [200], [403, NOT_ALLOWED], courier, storeLevel],
+    'create with a price': [[200], [403, PRICE_EDIT_DENIED], [403, NOT_ALLOWED], courier, storeLevel],
+    'update the name': [[200], [200], [403, NOT_ALLOWED], courier, productLevel],
+    'update the sale price': [[200], [403, PRICE_EDIT_DENIED], [403, NOT_ALLOWED], courier, productLevel],
+    'update a variant price': [[200], [403, PRICE_EDIT_DENIED], [403, NOT_ALLOWED], courier, productLevel],
+    restock: [[200], [200], [200], courier, productLevel],
+    archive: [[200], [200], [403, NOT_ALLOWED], courier, productLevel],
+    delete: [[200], [200], [403, NOT_ALLOWED], courier, productLevel],
   };
   const people: Person[] = ['owner', 'manager', 'cashier', 'courier', 'outsider'];
   const table = Object.entries(expected).flatMap(([action, outcomes]) =>
-    [...outcomes, ...staffOnly].map(([status, message], i) => [action, people[i]!, status, message] as const),
+    outcomes.map(([status, message], i) => [action, people[i]!, status, message] as const),
   );
 
   it.each(table)('%s by the %s answers %i', async (action, person, status, message) => {
-    const product = await shop.addProduct({
-      has_variants: true,
-      variants: [
-        {
-          id: 'VAR_1',
-          name: 'Kichik',
-          price: 500,
-          cost_price: 0,
-          stock: 4,
-          barcode: freshBarcode(),
-          sku: '',
-        },
-      ],
-    });
+    // A product with variants takes its stock from them, so the restock is tried on a plain one.
+    const variants = [
+      { id: 'VAR_1', name: 'Kichik', price: 500, cost_price: 0, stock: 4, barcode: freshBarcode(), sku: '' },
+    ];
+    const product = await shop.addProduct(action === 'restock' ? {} : { has_variants: true, variants });
     const stored = () =>
       shop.db.selectFrom('products').selectAll().where('id', '=', product.id).executeTakeFirst();
     const before = await stored();
@@ -291,7 +283,7 @@ describe('create and update', () => {
     const plain = await shop.addProduct({
       name: 'Ro‘yxat 1',
       purchase_price: 12.25,
-      quantity: -2.5,
+      quantity: 2.5,
       bio: 'a "b" \\ c',
     });
     const created = await shop.addProduct({
@@ -349,14 +341,14 @@ describe('create and update', () => {
   });
 
   it('a manager saving the form sends rounded prices back; they count as unchanged and keep their full value', async () => {
-    const product = await shop.addProduct({ purchase_price: 7999.6, sale_price: 10000.4 });
+    const product = await shop.addProduct({ sale_price: 10000.4, wholesale_price: 9000.3 });
     const { status, body } = await shop.post(
       'manager',
       URL,
       editorUpdate(product, { name: 'Yangi nom', quantity: 3 }),
     );
     expect(status).toBe(200);
-    expect(body.data).toMatchObject({ name: 'Yangi nom', stock: 3, price: 10000.4, cost_price: 7999.6 });
+    expect(body.data).toMatchObject({ name: 'Yangi nom', stock: 3, price: 10000.4, wholesale_price: 9000.3 });
   });
 
   it('refuses a barcode that another product or variant of the store uses; another store may use it', async () => {
@@ -399,21 +391,6 @@ describe('create and update', () => {
     expect(elsewhere.status).toBe(200);
   });
 
-  it('refuses a product of another store as not found or not a member', async () => {
-    const foreign = (
-      await shop.post('outsider', URL, {
-        action: 'create',
-        store_id: String(shop.otherStoreId),
-        name: 'Begona',
-        sale_price: 1,
-      })
-    ).body.data;
-    expect((await shop.post('owner', URL, editorUpdate(foreign))).body.message).toBe(NOT_A_MEMBER);
-    const named = await shop.post('owner', URL, { ...editorUpdate(foreign), store_id: String(shop.storeId) });
-    expect(named).toMatchObject({ status: 404, body: { message: PRODUCT_NOT_FOUND } });
-    expect((await shop.post('owner', URL, { action: 'delete', id: '999999' })).status).toBe(404);
-  });
-
   const long = (n: number) => 'x'.repeat(n);
   it.each([
     [{ name: '' }, NAME_MISSING],
@@ -426,6 +403,8 @@ describe('create and update', () => {
     [{ wholesale_price: [] }, PRICE_WRONG],
     [{ markup_percent: -5 }, PRICE_WRONG],
     [{ quantity: 'many' }, STOCK_WRONG],
+    [{ quantity: -1 }, STOCK_NEGATIVE],
+    [{ variants: [{ name: 'A', price: 1, stock: -0.5 }] }, STOCK_NEGATIVE],
     [{ quantity: 1e10 }, STOCK_WRONG],
     [{ unit: long(21) }, TEXT_WRONG],
     [{ category: long(61) }, TEXT_WRONG],
@@ -505,7 +484,7 @@ describe('delete, archive and restock', () => {
     expect(await flagOf()).toBe(false);
   });
 
-  it.each([[0], [-3], ['abc'], [null], [1e7], ['1e400']])(
+  it.each([[0], [0.0009], [-3], ['abc'], [null], [1e7], ['1e400']])(
     'restock refuses the quantity %j',
     async (quantity) => {
       const product = await shop.addProduct({ quantity: 4 });
@@ -521,16 +500,214 @@ describe('delete, archive and restock', () => {
     },
   );
 
-  it('restock adds to the stock', async () => {
+  it('restock adds to the stock, a thousandth at least', async () => {
     const product = await shop.addProduct({ quantity: 4 });
-    const { body } = await shop.post('owner', URL, {
+    const restock = (quantity: number) =>
+      shop.post('cashier', URL, { action: 'restock', id: product.id, quantity, note: '' });
+    expect((await restock(10.5)).body).toMatchObject({
+      success: true,
+      data: { id: product.id, stock: 14.5 },
+    });
+    expect((await restock(0.001)).body.data.stock).toBeCloseTo(14.501, 9);
+    expect(await shop.stockOf(product.id)).toBeCloseTo(14.501, 9);
+  });
+});
+
+describe('products named by their id', () => {
+  const requests: Record<string, (id: unknown) => Record<string, unknown>> = {
+    update: (id) => ({ action: 'update', id, name: 'Boshqa nom' }),
+    delete: (id) => ({ action: 'delete', id: String(id) }),
+    archive: (id) => ({ action: 'archive', id, archived: 1 }),
+    restock: (id) => ({ action: 'restock', id, quantity: 5, note: '' }),
+  };
+  let foreign: Json;
+  beforeAll(async () => {
+    const created = await shop.post('outsider', URL, {
+      action: 'create',
+      store_id: String(shop.otherStoreId),
+      name: 'Begona',
+      sale_price: 1000,
+      quantity: 10,
+    });
+    foreign = created.body.data;
+  });
+  const stored = () =>
+    shop.db.selectFrom('products').selectAll().where('id', '=', foreign.id).executeTakeFirstOrThrow();
+
+  it.each(Object.keys(requests))('%s without a session answers 401 whatever the id', async (action) => {
+    const before = await stored();
+    for (const id of [1, 99999999, foreign.id, 'abc']) {
+      const answer = await shop.postWith({}, URL, requests[action]!(id));
+      expect([id, answer.status, answer.body.message]).toEqual([id, 401, NOT_SIGNED_IN]);
+    }
+    expect(await stored()).toEqual(before);
+  });
+
+  it.each(Object.keys(requests))("%s of another store's product answers as a missing one", async (action) => {
+    const before = await stored();
+    const missing = await shop.post('owner', URL, requests[action]!(99999999));
+    const foreignAnswer = await shop.post('owner', URL, requests[action]!(foreign.id));
+    expect(missing).toEqual({
+      status: 404,
+      body: { success: false, message: PRODUCT_NOT_FOUND, data: null },
+    });
+    expect(foreignAnswer).toEqual(missing);
+    const named = await shop.post('owner', URL, {
+      ...requests[action]!(foreign.id),
+      store_id: String(shop.storeId),
+    });
+    expect(named).toEqual(missing);
+    expect(await stored()).toEqual(before);
+  });
+});
+
+describe('what products cost', () => {
+  let product: Json;
+  const costsOf = (p: Json) => [p.cost_price, p.markup_percent, p.variants.map((v: Json) => v.cost_price)];
+  const storedCosts = async () => {
+    const row = await shop.db
+      .selectFrom('products')
+      .select(['cost_price', 'markup_percent'])
+      .where('id', '=', product.id)
+      .executeTakeFirstOrThrow();
+    const variants = await shop.db
+      .selectFrom('product_variants')
+      .select('cost_price')
+      .where('product_id', '=', product.id)
+      .orderBy('position')
+      .execute();
+    return [row.cost_price, row.markup_percent, variants.map((v) => v.cost_price)];
+  };
+  beforeAll(async () => {
+    product = await shop.addProduct({
+      name: 'Tannarxli kofta',
+      purchase_price: 80000,
+      sale_price: 100000,
+      markup_percent: 25,
+      has_variants: true,
+      variants: [
+        {
+          id: 'VAR_1',
+          name: 'S',
+          price: 100000,
+          cost_price: 79000,
+          stock: 2,
+          barcode: freshBarcode(),
+          sku: '',
+        },
+      ],
+    });
+  });
+
+  it.each([
+    ['owner', [80000, 25, [79000]]],
+    ['manager', [0, 0, [0]]],
+    ['cashier', [0, 0, [0]]],
+  ] as const)('the list shows them to the %s as %j', async (person, costs) => {
+    const listed = (await list(person, { search: 'tannarxli' })).body.data;
+    expect(listed.map(costsOf)).toEqual([costs]);
+    expect(Object.keys(listed[0])).toContain('cost_price');
+  });
+
+  it.each([
+    ['sends 0 for them', { purchase_price: 0, markup_percent: 0 }, 0],
+    ['leaves them out', { purchase_price: undefined, markup_percent: undefined }, undefined],
+    ['sends other values', { purchase_price: 1, markup_percent: 900 }, 5],
+  ])(
+    'an update by someone who may not see them keeps them when it %s, and answers without them',
+    async (_how, fields, variantCost) => {
+      const shown = (await list('manager', { search: 'tannarxli' })).body.data[0];
+      const variants = shown.variants.map((v: Json) => ({ ...v, cost_price: variantCost }));
+      const answer = await shop.post(
+        'manager',
+        URL,
+        editorUpdate(shown, { ...fields, variants, bio: 'yangi' }),
+      );
+      expect(answer.status).toBe(200);
+      expect(answer.body.data.bio).toBe('yangi');
+      expect(costsOf(answer.body.data)).toEqual([0, 0, [0]]);
+      expect(await storedCosts()).toEqual([80000, 25, [79000]]);
+    },
+  );
+
+  it('a new variant added by someone who may not see costs starts at cost 0', async () => {
+    const shown = (await list('manager', { search: 'tannarxli' })).body.data[0];
+    const added = {
+      id: 'VAR_2',
+      name: 'M',
+      // Without price_edit a new variant starts from no price as well.
+      price: 0,
+      cost_price: 70000,
+      stock: 1,
+      barcode: freshBarcode(),
+      sku: '',
+    };
+    const answer = await shop.post(
+      'manager',
+      URL,
+      editorUpdate(shown, { variants: [...shown.variants, added] }),
+    );
+    expect(answer.status).toBe(200);
+    expect(await storedCosts()).toEqual([80000, 25, [79000, 0]]);
+  });
+
+  it('the owner sees and changes them', async () => {
+    const shown = (await list('owner', { search: 'tannarxli' })).body.data[0];
+    const answer = await shop.post('owner', URL, editorUpdate(shown, { purchase_price: 81000 }));
+    expect(costsOf(answer.body.data)).toEqual([81000, 25, [79000, 0]]);
+  });
+});
+
+describe('a product with variants', () => {
+  const variant = (name: string, stock: number) => ({
+    id: `VAR_${name}`,
+    name,
+    price: 5000,
+    cost_price: 0,
+    stock,
+    barcode: freshBarcode(),
+    sku: '',
+  });
+
+  it('shows the stock its variants hold together, in every answer and after their sales', async () => {
+    const created = await shop.addProduct({
+      name: 'Variantli paypoq',
+      sale_price: 5000,
+      quantity: 0,
+      has_variants: true,
+      variants: [variant('S', 3), variant('M', 4.5)],
+    });
+    expect(created.stock).toBe(7.5);
+    const listed = async () => (await list('cashier', { search: 'variantli paypoq' })).body.data[0].stock;
+    expect(await listed()).toBe(7.5);
+    expect((await shop.sale('cashier', [[created, 2, created.variants[0]]])).status).toBe(200);
+    expect(await listed()).toBe(5.5);
+    const shown = (await list('owner', { search: 'variantli paypoq' })).body.data[0];
+    const updated = await shop.post(
+      'owner',
+      URL,
+      editorUpdate(shown, { variants: shown.variants.map((v: Json) => ({ ...v, stock: 0 })) }),
+    );
+    expect(updated.body.data.stock).toBe(0);
+    expect(await listed()).toBe(0);
+  });
+
+  it('refuses a restock, which could not say which variant came in', async () => {
+    const product = await shop.addProduct({ has_variants: true, variants: [variant('L', 1)] });
+    const answer = await shop.post('cashier', URL, {
       action: 'restock',
       id: product.id,
-      quantity: 10.5,
+      quantity: 5,
       note: '',
     });
-    expect(body).toMatchObject({ success: true, data: { id: product.id, stock: 14.5 } });
-    expect(await shop.stockOf(product.id)).toBe(14.5);
+    expect(answer).toMatchObject({ status: 409, body: { success: false, message: RESTOCK_VARIANTS } });
+    const row = await shop.db
+      .selectFrom('products')
+      .selectAll()
+      .where('id', '=', product.id)
+      .executeTakeFirstOrThrow();
+    expect(row.stock).toBe(20);
+    expect((await list('owner', { search: product.barcode })).body.data[0].stock).toBe(1);
   });
 });
 
@@ -641,6 +818,8 @@ describe('an editor saved after sales keeps them', () => {
       store_id: String(shop.storeId),
       search: loaded.barcode,
     });
-    expect(after.body.data[0]).toMatchObject({ name: loaded.name, stock: 10, variants: [{ stock: 5 }] });
+    // A product with variants is answered with its variants' stock.
+    expect(after.body.data[0]).toMatchObject({ name: loaded.name, stock: 5, variants: [{ stock: 5 }] });
+    expect(await shop.stockOf(loaded.id)).toBe(10);
   });
 });

@@ -27,11 +27,10 @@ async function dropWhenClosed(admin: Pool, name: string): Promise<void> {
 }
 
 /**
- * A freshly migrated database for one suite: in-memory SQLite, or, when DATABASE_URL is set,
- * a database of its own on that PostgreSQL server, dropped afterwards.
+ * A freshly migrated database for one suite: in-memory SQLite, or, when DATABASE_URL is set (or
+ * another PostgreSQL address is given), a database of its own on that server, dropped afterwards.
  */
-export async function testDb(): Promise<TestDb> {
-  const url = process.env.DATABASE_URL;
+export async function testDb(url = process.env.DATABASE_URL): Promise<TestDb> {
   if (!url) {
     const { db, dialect } = openSqlite(':memory:');
     await migrateToLatest(db, dialect);

@@ -23,14 +23,23 @@ export async function requireUser(request: FastifyRequest): Promise<UserRow> {
   return user;
 }
 
-/** The user's (normalised) role in the store, or a 403 refusal for a non-member. */
-export async function storeRole(db: Kysely<Database>, user: UserRow, storeId: number): Promise<string> {
-  const member = await db
+/** Whether the user belongs to the store. */
+export async function isMember(db: Kysely<Database>, userId: number, storeId: number): Promise<boolean> {
+  return (await memberRow(db, userId, storeId)) !== undefined;
+}
+
+function memberRow(db: Kysely<Database>, userId: number, storeId: number) {
+  return db
     .selectFrom('store_members')
     .select('role')
     .where('store_id', '=', storeId)
-    .where('user_id', '=', user.id)
+    .where('user_id', '=', userId)
     .executeTakeFirst();
+}
+
+/** The user's (normalised) role in the store, or a 403 refusal for a non-member. */
+export async function storeRole(db: Kysely<Database>, user: UserRow, storeId: number): Promise<string> {
+  const member = await memberRow(db, user.id, storeId);
   if (!member) throw fail(403, NOT_A_MEMBER);
   return RolePermissions.normalize(member.role);
 }

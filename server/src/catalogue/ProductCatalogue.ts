@@ -4,18 +4,28 @@ import type { Clock } from '../Clock';
 import { isoAt } from '../Clock';
 import { fail } from '../envelope';
 import type { Database } from '../db/Database';
+import { transact } from '../db/transact';
 import type { FieldReader } from '../endpoints/FieldReader';
 import { guardPrices } from './guardPrices';
+import type { PriceRights } from './guardPrices';
 import { productJson } from './productJson';
 import { productListJson } from './productListJson';
 import type { ProductRow, VariantRow } from './productJson';
-import { NEW_PRODUCT, readProductFields, readStockChange, readVariants } from './productFields';
+import {
+  NEW_PRODUCT,
+  readProductFields,
+  readStockChange,
+  readVariants,
+  refuseNegativeStock,
+} from './productFields';
 import type { ProductFields, VariantFields } from './productFields';
 import { searchKey } from '@varelo/common/searchKey';
 
 export const PRODUCT_NOT_FOUND = 'Mahsulot topilmadi';
 export const BARCODE_TAKEN = 'Bu shtrix-kod boshqa mahsulotda ishlatilgan';
 export const BARCODE_REPEATED = 'Bir xil shtrix-kod bir necha marta berilgan';
+export const RESTOCK_VARIANTS =
+  "Variantli mahsulot qoldig'i har bir variant uchun alohida, tahrirlash oynasida to'ldiriladi";
 
 export interface ListFilters {
   search?: string;
@@ -62,8 +72,8 @@ export class ProductCatalogue {
   ) {}
 
   /** The JSON text of the store's products, archived ones included, by name then id. */
-  list(storeId: number, filters: ListFilters): Promise<string> {
-    return productListJson(this.db, filtersOf(storeId, filters));
+  list(storeId: number, filters: ListFilters, viewer: { costs: boolean }): Promise<string> {
+    return productListJson(this.db, filtersOf(storeId, filters), viewer);
   }
 
   find(productId: number): Promise<ProductRow | undefined> {
@@ -76,19 +86,16 @@ export class ProductCatalogue {
     return productJson(product, await this.variantsOf(this.db, productId));
   }
 
-  async create(
-    storeId: number,
-    reader: FieldReader,
-    mayEditPrices: boolean,
-  ): Promise<Record<string, unknown>> {
+  async create(storeId: number, reader: FieldReader, rights: PriceRights): Promise<Record<string, unknown>> {
     const guarded = guardPrices(
-      mayEditPrices,
+      rights,
       NEW_PRODUCT,
       readProductFields(reader, NEW_PRODUCT),
       [],
       readVariants(reader, []),
     );
-    const id = await this.db.transaction().execute(async (trx) => {
+    refuseNegativeStock(guarded.fields, guarded.variants ?? []);
+    const id = await transact(this.db, async (trx) => {
       await this.refuseTakenBarcodes(trx, storeId, undefined, guarded.fields, guarded.variants ?? []);
       const at = isoAt(this.now());
       const { id } = await trx
@@ -118,18 +125,18 @@ export class ProductCatalogue {
   async update(
     product: ProductRow,
     reader: FieldReader,
-    mayEditPrices: boolean,
+    rights: PriceRights,
   ): Promise<Record<string, unknown>> {
     const before = await this.variantsOf(this.db, product.id);
     const stockChange = readStockChange(reader, 'quantity', 'loaded_quantity');
     const guarded = guardPrices(
-      mayEditPrices,
+      rights,
       product,
       readProductFields(reader, product),
       before,
       readVariants(reader, before),
     );
-    await this.db.transaction().execute(async (trx) => {
+    await transact(this.db, async (trx) => {
       const variants = guarded.variants ?? before;
       await this.refuseTakenBarcodes(trx, product.store_id, product.id, guarded.fields, variants);
       await trx
@@ -149,7 +156,7 @@ export class ProductCatalogue {
 
   /** A product that was ever sold is archived instead, so that its sales keep their lines. */
   async remove(product: ProductRow): Promise<'deleted' | 'archived'> {
-    return this.db.transaction().execute(async (trx) => {
+    return transact(this.db, async (trx) => {
       const { has_sales } = await trx
         .selectFrom('products')
         .select('has_sales')
@@ -169,14 +176,24 @@ export class ProductCatalogue {
     await this.markArchived(this.db, product.id, archived);
   }
 
+  /** A product with variants shows their stock, so adding to its own would change nothing seen. */
   async restock(product: ProductRow, quantity: number): Promise<number> {
-    const row = await this.db
-      .updateTable('products')
-      .set((eb) => ({ stock: eb('stock', '+', quantity), updated_at: isoAt(this.now()) }))
-      .where('id', '=', product.id)
-      .returning('stock')
-      .executeTakeFirstOrThrow();
-    return row.stock;
+    return transact(this.db, async (trx) => {
+      const variant = await trx
+        .selectFrom('product_variants')
+        .select('id')
+        .where('product_id', '=', product.id)
+        .limit(1)
+        .executeTakeFirst();
+      if (variant) throw fail(409, RESTOCK_VARIANTS);
+      const row = await trx
+        .updateTable('products')
+        .set((eb) => ({ stock: eb('stock', '+', quantity), updated_at: isoAt(this.now()) }))
+        .where('id', '=', product.id)
+        .returning('stock')
+        .executeTakeFirstOrThrow();
+      return row.stock;
+    });
   }
 
   private row(fields: ProductFields) {

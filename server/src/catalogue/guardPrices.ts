@@ -8,19 +8,46 @@ const PRODUCT_PRICES = ['price', 'cost_price', 'wholesale_price', 'markup_percen
 const VARIANT_PRICES = ['price', 'cost_price'] as const;
 const NO_PRICES = { price: 0, cost_price: 0 };
 
+/** What a user may do with prices: change them (`price_edit`), see what products cost (`profit_view`). */
+export interface PriceRights {
+  editPrices: boolean;
+  viewCosts: boolean;
+}
+
+/**
+ * Someone who is never shown what a product cost cannot send it back: the editor of such a user
+ * sends 0 or nothing. Cost prices and markup then keep their stored values (0 for a new product or
+ * variant) whatever the request says.
+ */
+function keepCosts(
+  before: ProductFields,
+  fields: ProductFields,
+  beforeVariants: readonly VariantRow[],
+  variants: VariantFields[] | undefined,
+): { fields: ProductFields; variants: VariantFields[] | undefined } {
+  const stored = new Map(beforeVariants.map((row) => [row.id, row.cost_price]));
+  return {
+    fields: { ...fields, cost_price: before.cost_price, markup_percent: before.markup_percent },
+    variants: variants?.map((v) => ({ ...v, cost_price: (v.id === undefined ? 0 : stored.get(v.id)) ?? 0 })),
+  };
+}
+
 /**
  * The editor shows prices as whole sums and sends back what it shows, so a difference of up to half
  * a sum is the same price: for a user without `price_edit` it keeps the stored value, anything
  * more is refused. A new product or variant starts from zero prices.
  */
 export function guardPrices(
-  mayEditPrices: boolean,
+  rights: PriceRights,
   before: ProductFields,
-  fields: ProductFields,
+  requested: ProductFields,
   beforeVariants: readonly VariantRow[],
-  variants: VariantFields[] | undefined,
+  requestedVariants: VariantFields[] | undefined,
 ): { fields: ProductFields; variants: VariantFields[] | undefined } {
-  if (mayEditPrices) return { fields, variants };
+  const { fields, variants } = rights.viewCosts
+    ? { fields: requested, variants: requestedVariants }
+    : keepCosts(before, requested, beforeVariants, requestedVariants);
+  if (rights.editPrices) return { fields, variants };
   const kept = <T extends object, K extends keyof T & string>(next: T, prev: T, keys: readonly K[]): T => {
     const out = { ...next };
     for (const key of keys) {

@@ -13,6 +13,7 @@ export const PHONE_WRONG = "Yetkazib beruvchi telefoni noto'g'ri";
 export const TEXT_WRONG = "Mahsulot ma'lumotlari noto'g'ri yoki juda uzun";
 export const VARIANTS_WRONG = "Variantlar ro'yxati noto'g'ri";
 export const VARIANT_NAME_MISSING = 'Variant nomini kiriting';
+export const STOCK_NEGATIVE = "Yangi mahsulot qoldig'i manfiy bo'lishi mumkin emas";
 
 const BARCODE = /^[0-9A-Za-z._-]{0,64}$/;
 const PHONE = /^[+\d\s()-]{0,32}$/;
@@ -166,4 +167,9 @@ export function readVariants(
   const kept = variants.flatMap((v) => (v.id === undefined ? [] : [v.id]));
   if (new Set(kept).size !== kept.length) throw fail(400, VARIANTS_WRONG);
   return variants;
+}
+
+/** Stock below zero comes from selling more than was counted, never from a product just entered. */
+export function refuseNegativeStock(fields: ProductFields, variants: readonly VariantFields[]): void {
+  if (fields.stock < 0 || variants.some((v) => v.stock < 0)) throw fail(400, STOCK_NEGATIVE);
 }

@@ -16,6 +16,11 @@ export function variantJson(variant: VariantRow): Record<string, unknown> {
   };
 }
 
+/** The stock a product shows: its own, or when it has variants, what its variants hold together. */
+export function shownStock(product: ProductRow, variants: readonly VariantRow[]): number {
+  return variants.length === 0 ? product.stock : variants.reduce((sum, v) => sum + v.stock, 0);
+}
+
 /** A product as the client's record reads it, keys in the order it writes them back. */
 export function productJson(product: ProductRow, variants: readonly VariantRow[]): Record<string, unknown> {
   return {
@@ -24,7 +29,7 @@ export function productJson(product: ProductRow, variants: readonly VariantRow[]
     category: product.category,
     price: product.price,
     cost_price: product.cost_price,
-    stock: product.stock,
+    stock: shownStock(product, variants),
     unit: product.unit,
     barcode: product.barcode,
     sku: product.sku,
@@ -41,5 +46,19 @@ export function productJson(product: ProductRow, variants: readonly VariantRow[]
     condition_status: product.condition_status,
     supplier_phone: product.supplier_phone,
     is_archived: product.is_archived === 1,
+  };
+}
+
+/**
+ * A product's JSON for someone who may not see what it cost: its cost prices and markup read 0 (the
+ * keys stay, so the record reads as always).
+ */
+export function withoutCosts(product: Record<string, unknown>): Record<string, unknown> {
+  const variants = product.variants as Record<string, unknown>[];
+  return {
+    ...product,
+    cost_price: 0,
+    markup_percent: 0,
+    variants: variants.map((variant) => ({ ...variant, cost_price: 0 })),
   };
 }

@@ -1,6 +1,7 @@
-import { PostgresAdapter, sql } from 'kysely';
+import { sql } from 'kysely';
 import type { ExpressionBuilder, Kysely, RawBuilder } from 'kysely';
 import type { Database } from '../db/Database';
+import { dialectOf } from '../db/dialectOf';
 
 type Where = (
   eb: ExpressionBuilder<Database, 'products'>,
@@ -32,44 +33,42 @@ function columns(table: string, names: string[]): [string, RawBuilder<unknown>][
   return names.map((name) => [name, sql.ref(`${table}.${name}`)]);
 }
 
+/** What each list shows of what products cost: the stored values, or 0 to those who may not see them. */
+function cost(column: string, costs: boolean): RawBuilder<unknown> {
+  return costs ? sql.ref(column) : sql.lit(0);
+}
+
 /**
  * The JSON text of the filtered products with their variants, in the order and with the keys of the
  * product record, built by the database itself: a catalogue of 100,000 products would otherwise
  * spend most of its time creating row objects only to serialise them again.
  */
-export async function productListJson(db: Kysely<Database>, where: Where): Promise<string> {
-  const d = db.getExecutor().adapter instanceof PostgresAdapter ? POSTGRES : SQLITE;
+export async function productListJson(
+  db: Kysely<Database>,
+  where: Where,
+  viewer: { costs: boolean },
+): Promise<string> {
+  const d = dialectOf(db) === 'postgres' ? POSTGRES : SQLITE;
   const variant = d.object([
     ['id', sql`cast(v.id as text)`],
-    ...columns('v', ['name', 'price', 'cost_price', 'stock', 'barcode', 'sku']),
+    ...columns('v', ['name', 'price']),
+    ['cost_price', cost('v.cost_price', viewer.costs)],
+    ...columns('v', ['stock', 'barcode', 'sku']),
   ]);
   const variants = sql`(select ${d.array(variant, sql`v.position, v.id`)} from product_variants v where v.product_id = products.id)`;
+  // The same rule as shownStock: a product with variants shows what they hold together.
+  const stock = sql`coalesce((select sum(v.stock) from product_variants v where v.product_id = products.id), products.stock)`;
   const product = d.object([
-    ...columns('products', [
-      'id',
-      'name',
-      'category',
-      'price',
-      'cost_price',
-      'stock',
-      'unit',
-      'barcode',
-      'sku',
-      'image',
-    ]),
+    ...columns('products', ['id', 'name', 'category', 'price']),
+    ['cost_price', cost('products.cost_price', viewer.costs)],
+    ['stock', stock],
+    ...columns('products', ['unit', 'barcode', 'sku', 'image']),
     ['variants', d.nested(variants)],
     ['branch_id', sql.ref('products.branch_id')],
     ['is_defective', d.flag(sql.ref('products.is_defective'))],
-    ...columns('products', [
-      'bio',
-      'expiry_date',
-      'made_in',
-      'wholesale_price',
-      'group_barcode',
-      'markup_percent',
-      'condition_status',
-      'supplier_phone',
-    ]),
+    ...columns('products', ['bio', 'expiry_date', 'made_in', 'wholesale_price', 'group_barcode']),
+    ['markup_percent', cost('products.markup_percent', viewer.costs)],
+    ...columns('products', ['condition_status', 'supplier_phone']),
     ['is_archived', d.flag(sql.ref('products.is_archived'))],
   ]);
   const row = await db

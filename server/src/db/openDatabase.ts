@@ -37,9 +37,9 @@ function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDatabase.Dat
 export function openSqlite(file: string): OpenDatabase {
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
-  // In WAL mode NORMAL syncs at checkpoints rather than at every commit: a crash of the process loses
-  // nothing, a power cut at worst the last commits (a sale's retry then records it again, once).
-  sqlite.pragma('synchronous = NORMAL');
+  // FULL syncs the log at every commit: a sale whose receipt was shown survives a power cut too.
+  // NORMAL would sync only at checkpoints and could lose the last commits.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return {

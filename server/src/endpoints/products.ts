@@ -1,16 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FieldReader, MAX_QUANTITY } from './FieldReader';
 import { PRODUCT_NOT_FOUND, ProductCatalogue } from '../catalogue/ProductCatalogue';
+import type { PriceRights } from '../catalogue/guardPrices';
+import { withoutCosts } from '../catalogue/productJson';
 import type { ProductRow } from '../catalogue/productJson';
 import { SaleRecorder } from '../sales/SaleRecorder';
 import { readPosSale } from '../sales/saleRequest';
+import { isMember, requireUser } from '../auth/guard';
 import { storeAccess } from '../auth/storeAccess';
 import type { StoreAccess } from '../auth/storeAccess';
 import { fail, ok } from '../envelope';
 import { actionRoutes } from './ActionRoutes';
 
 export const PRODUCT_ID_WRONG = "Mahsulot ID raqami noto'g'ri";
-export const RESTOCK_WRONG = "Kirim miqdori 0 dan katta son bo'lishi kerak";
+export const RESTOCK_WRONG = "Kirim miqdori kamida 0.001 bo'lishi kerak";
+/** Less than a gram of a product sold by the kilogram is a typing slip, not a delivery. */
+const MIN_RESTOCK = 0.001;
 export const ARCHIVED_INSTEAD = 'Mahsulot arxivlandi (savdo tarixi bor)';
 export const SEARCH_WRONG = "Qidiruv matni noto'g'ri";
 
@@ -19,25 +24,46 @@ function catalogue(request: FastifyRequest): ProductCatalogue {
   return new ProductCatalogue(ctx.db, ctx.now);
 }
 
-/** The product named by `id`, with the caller's rights in the product's own store. */
+function priceRights(access: StoreAccess): PriceRights {
+  return { editPrices: access.may('price_edit'), viewCosts: access.may('profit_view') };
+}
+
+/** A product's JSON as this user may see it. */
+function shown(access: StoreAccess, product: Record<string, unknown>): Record<string, unknown> {
+  return access.may('profit_view') ? product : withoutCosts(product);
+}
+
+/**
+ * The product named by `id`, with the caller's rights in the product's own store. Who asks is
+ * checked first; a product of a store the caller does not belong to answers exactly as a missing one.
+ */
 async function ownProduct(
   request: FastifyRequest,
   fields: FieldReader,
   action: string,
 ): Promise<{ product: ProductRow; access: StoreAccess }> {
+  const user = await requireUser(request);
   const product = await catalogue(request).find(fields.id('id', PRODUCT_ID_WRONG));
   const named = fields.optionalId('store_id', PRODUCT_NOT_FOUND);
-  if (!product || (named !== undefined && named !== product.store_id)) throw fail(404, PRODUCT_NOT_FOUND);
+  const visible =
+    product &&
+    (named === undefined || named === product.store_id) &&
+    (await isMember(request.server.ctx.db, user.id, product.store_id));
+  if (!visible) throw fail(404, PRODUCT_NOT_FOUND);
   return { product, access: await storeAccess(request, fields, action, product.store_id) };
 }
 
 // Every role that may edit products may also sell, so "pos" admits everyone who works with the catalogue.
 async function list(request: FastifyRequest, reply: FastifyReply) {
   const fields = FieldReader.of(request);
-  const { storeId } = await storeAccess(request, fields, 'pos');
+  const access = await storeAccess(request, fields, 'pos');
   const search = fields.text('search', 200, SEARCH_WRONG);
   const category = fields.text('category', 60, SEARCH_WRONG);
-  const products = await catalogue(request).list(storeId, { search, category });
+  const products = await catalogue(request).list(
+    access.storeId,
+    { search, category },
+    { costs: access.may('profit_view') },
+  );
   return reply
     .type('application/json; charset=utf-8')
     .send(`{"success":true,"message":"","data":${products}}`);
@@ -46,15 +72,15 @@ async function list(request: FastifyRequest, reply: FastifyReply) {
 async function create(request: FastifyRequest) {
   const fields = FieldReader.of(request);
   const access = await storeAccess(request, fields, 'products_edit');
-  const product = await catalogue(request).create(access.storeId, fields, access.may('price_edit'));
-  return ok(product, { message: "Mahsulot qo'shildi" });
+  const product = await catalogue(request).create(access.storeId, fields, priceRights(access));
+  return ok(shown(access, product), { message: "Mahsulot qo'shildi" });
 }
 
 async function update(request: FastifyRequest) {
   const fields = FieldReader.of(request);
   const { product, access } = await ownProduct(request, fields, 'products_edit');
-  const updated = await catalogue(request).update(product, fields, access.may('price_edit'));
-  return ok(updated, { message: 'Mahsulot yangilandi' });
+  const updated = await catalogue(request).update(product, fields, priceRights(access));
+  return ok(shown(access, updated), { message: 'Mahsulot yangilandi' });
 }
 
 async function remove(request: FastifyRequest) {
@@ -69,8 +95,8 @@ async function remove(request: FastifyRequest) {
 
 async function archive(request: FastifyRequest) {
   const fields = FieldReader.of(request);
-  const archived = fields.flag('archived', '"archived" maydoni noto\'g\'ri', true);
   const { product } = await ownProduct(request, fields, 'products_edit');
+  const archived = fields.flag('archived', '"archived" maydoni noto\'g\'ri', true);
   await catalogue(request).setArchived(product, archived);
   return ok(
     { id: product.id, is_archived: archived },
@@ -80,8 +106,9 @@ async function archive(request: FastifyRequest) {
 
 async function restock(request: FastifyRequest) {
   const fields = FieldReader.of(request);
-  const quantity = fields.number('quantity', RESTOCK_WRONG, { min: Number.MIN_VALUE, max: MAX_QUANTITY });
-  const { product } = await ownProduct(request, fields, 'products_edit');
+  // Whoever sells may take in a delivery; only the catalogue's editors change what a product is.
+  const { product } = await ownProduct(request, fields, 'pos');
+  const quantity = fields.number('quantity', RESTOCK_WRONG, { min: MIN_RESTOCK, max: MAX_QUANTITY });
   const stock = await catalogue(request).restock(product, quantity);
   return ok({ id: product.id, stock }, { message: "Mahsulot qoldig'i to'ldirildi" });
 }
@@ -89,9 +116,10 @@ async function restock(request: FastifyRequest) {
 async function posSale(request: FastifyRequest) {
   const ctx = request.server.ctx;
   const fields = FieldReader.of(request);
-  const { user, storeId } = await storeAccess(request, fields, 'pos');
+  const { user, storeId, may } = await storeAccess(request, fields, 'pos');
   const sale = readPosSale(fields);
-  const answer = await new SaleRecorder(ctx.db, ctx.now).record(storeId, user.id, sale);
+  const seller = { storeId, userId: user.id, mayEditPrices: may('price_edit') };
+  const answer = await new SaleRecorder(ctx.db, ctx.now).record(seller, sale);
   return ok(answer, { message: 'Savdo muvaffaqiyatli yakunlandi' });
 }
 

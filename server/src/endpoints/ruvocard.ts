@@ -8,8 +8,9 @@ import { actionRoutes } from './ActionRoutes';
 async function posPay(request: FastifyRequest) {
   const ctx = request.server.ctx;
   const fields = FieldReader.of(request);
-  const { user, storeId } = await storeAccess(request, fields, 'pos');
-  const answer = await new RuvoCardPayments(ctx.db, ctx.now).pay(storeId, user.id, fields);
+  const { user, storeId, may } = await storeAccess(request, fields, 'pos');
+  const seller = { storeId, userId: user.id, mayEditPrices: may('price_edit') };
+  const answer = await new RuvoCardPayments(ctx.db, ctx.now).pay(seller, fields);
   return ok(answer, { message: "RuvoCard orqali to'lov qabul qilindi" });
 }
 

@@ -271,6 +271,7 @@ export class StoreNotifications {
           type: overdue ? 'debt_overdue' : 'debt_due',
           title: overdue ? "Qarz muddati o'tdi" : 'Qarz muddati yaqinlashmoqda',
           body: `${d.customer_name} (${d.customer_phone}): ${grouped(d.debt_remaining)} UZS, muddat ${d.debt_due_date}.`,
+          permission: 'debt',
         };
       }),
       ...joinRequests.map(joinRequestNotice),

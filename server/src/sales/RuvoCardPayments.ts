@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Kysely, Selectable } from 'kysely';
 import type { Clock } from '../Clock';
 import { isoAt } from '../Clock';
@@ -8,6 +9,7 @@ import type { Database } from '../db/Database';
 import type { RuvoCardsTable } from './SalesTables';
 import type { FieldReader } from '../endpoints/FieldReader';
 import { SaleRecorder } from './SaleRecorder';
+import type { Seller } from './SaleRecorder';
 import { readSaleRequest } from './saleRequest';
 
 export const QR_MISSING = 'Mijoz QR-kodini skaner qiling';
@@ -36,50 +38,64 @@ export class RuvoCardPayments {
     this.sales = new SaleRecorder(db, now);
   }
 
-  async pay(storeId: number, userId: number, reader: FieldReader): Promise<Record<string, unknown>> {
+  async pay(seller: Seller, reader: FieldReader): Promise<Record<string, unknown>> {
     const qr = reader.text('qr_token', 512, QR_MISSING);
     if (!qr) throw fail(400, QR_MISSING);
     const pin = reader.text('pin', 32, PIN_WRONG);
-    const sale = readSaleRequest(reader, 'ruvocard', 'amount');
-    const stored = await this.sales.stored(this.db, storeId, sale.clientSaleId);
-    if (stored) return stored;
+    const qrHash = hashToken(qr);
+    const sale = readSaleRequest(reader, 'ruvocard', 'amount', qrHash);
+    // A retry of a recorded payment is answered before the PIN, which then has nothing to admit.
+    const first = await this.sales.earlier(seller.storeId, sale);
+    if (first) return first;
     const card = await this.db
       .selectFrom('ruvo_cards')
       .selectAll()
-      .where('qr_hash', '=', hashToken(qr))
+      .where('qr_hash', '=', qrHash)
       .executeTakeFirst();
     if (!card) throw fail(404, CARD_NOT_FOUND);
     await this.checkPin(card, pin);
-    sale.customerName = card.holder_name;
-    return this.sales.record(storeId, userId, sale, {
+    return this.sales.record(seller, sale, {
       cardId: card.id,
-      cashback: Math.floor(sale.total * CASHBACK_RATE),
+      holderName: card.holder_name,
+      cashbackRate: CASHBACK_RATE,
     });
   }
 
+  /**
+   * Each attempt is counted before the PIN is compared, by one conditional update that only a card
+   * below the limit and not locked passes: of a burst sent at once, no more than the limit are ever
+   * compared. The attempt that reaches the limit locks the card at once, before its own comparison,
+   * so that a check that never ends (the process stopped) cannot leave the card counted full and
+   * unlocked for good; a right PIN then lifts the lock again. A lock that has run out starts a new
+   * count. A right PIN clears the count.
+   */
   private async checkPin(card: CardRow, pin: string): Promise<void> {
     if (!card.pin_hash) return;
-    const at = this.now();
-    if (card.locked_until && card.locked_until > isoAt(at)) throw fail(429, CARD_LOCKED);
+    const at = isoAt(this.now());
+    if (card.locked_until > at) throw fail(429, CARD_LOCKED);
     if (!pin) throw fail(400, PIN_MISSING);
+    const count = sql<number>`case when locked_until <> '' then 1 else failed_pins + 1 end`;
+    const lockEnd = isoAt(this.now() + PIN_LOCK_MS);
+    const attempt = await this.db
+      .updateTable('ruvo_cards')
+      .set({
+        failed_pins: count,
+        locked_until: sql<string>`case when ${count} >= ${MAX_PIN_FAILURES} then ${lockEnd} else '' end`,
+      })
+      .where('id', '=', card.id)
+      .where('locked_until', '<=', at)
+      .where((eb) => eb.or([eb('failed_pins', '<', MAX_PIN_FAILURES), eb('locked_until', '<>', '')]))
+      .returning('failed_pins')
+      .executeTakeFirst();
+    if (!attempt) throw fail(429, CARD_LOCKED);
     if (await verifyPassword(pin, card.pin_hash)) {
-      if (card.failed_pins > 0) {
-        await this.db.updateTable('ruvo_cards').set({ failed_pins: 0 }).where('id', '=', card.id).execute();
-      }
+      await this.db
+        .updateTable('ruvo_cards')
+        .set({ failed_pins: 0, locked_until: '' })
+        .where('id', '=', card.id)
+        .execute();
       return;
     }
-    const { failed_pins } = await this.db
-      .updateTable('ruvo_cards')
-      .set((eb) => ({ failed_pins: eb('failed_pins', '+', 1) }))
-      .where('id', '=', card.id)
-      .returning('failed_pins')
-      .executeTakeFirstOrThrow();
-    if (failed_pins < MAX_PIN_FAILURES) throw fail(403, PIN_WRONG);
-    await this.db
-      .updateTable('ruvo_cards')
-      .set({ failed_pins: 0, locked_until: isoAt(at + PIN_LOCK_MS) })
-      .where('id', '=', card.id)
-      .execute();
-    throw fail(429, CARD_LOCKED);
+    throw attempt.failed_pins < MAX_PIN_FAILURES ? fail(403, PIN_WRONG) : fail(429, CARD_LOCKED);
   }
 }

@@ -1,24 +1,53 @@
 import { sql } from 'kysely';
 import type { Kysely, Selectable } from 'kysely';
+import { grouped } from '@varelo/common/money';
+import { localTimestamp } from '@varelo/common/dateTime';
 import type { Clock } from '../Clock';
 import { isoAt } from '../Clock';
 import { fail } from '../envelope';
 import type { Database } from '../db/Database';
+import { dialectOf } from '../db/dialectOf';
+import { transact } from '../db/transact';
+import type { ProductRow, VariantRow } from '../catalogue/productJson';
 import type { SalesTable } from './SalesTables';
-import { localTimestamp } from '@varelo/common/dateTime';
+import { saleFingerprint } from './saleFingerprint';
 import type { SaleLine, SaleRequest } from './saleRequest';
-import { VARIANT_NOT_FOUND } from './saleRequest';
+import { TOLERANCE, VARIANT_NOT_FOUND } from './saleRequest';
 
 export const LINE_PRODUCT_NOT_FOUND = "Savatdagi mahsulot bu do'kon katalogida topilmadi";
 export const BALANCE_SHORT = "Kartada mablag' yetarli emas";
+export const RECEIVED_SHORT = "Qabul qilingan summa to'lov summasidan kam";
+export const SALE_ID_REUSED =
+  'Bu savdo identifikatori boshqa tarkibdagi savdo uchun ishlatilgan. Savdo yozilmadi, qaytadan yuboring';
 
 type Db = Kysely<Database>;
 type SaleRow = Selectable<SalesTable>;
 
+/** "Coca-Cola (1 L) narxi o'zgargan: hozirgi narx 12 000 UZS" */
+export function priceChanged(name: string, price: number): string {
+  return `${name} narxi o'zgargan: hozirgi narx ${grouped(price)} UZS`;
+}
+
+/** Who sells: the store, the seller, and whether the seller may sell at a price of their own. */
+export interface Seller {
+  storeId: number;
+  userId: number;
+  mayEditPrices: boolean;
+}
+
 /** A RuvoCard payment: the card is debited and earns its cashback in the sale's own transaction. */
 export interface CardCharge {
   cardId: number;
-  cashback: number;
+  holderName: string;
+  cashbackRate: number;
+}
+
+/** A sale line as it is recorded: the catalogue's rows and the price the sale takes. */
+interface PricedLine {
+  line: SaleLine;
+  product: Pick<ProductRow, 'name' | 'barcode'>;
+  variant: Pick<VariantRow, 'name' | 'barcode'> | undefined;
+  unitPrice: number;
 }
 
 export function receiptNumber(sequence: number): string {
@@ -67,70 +96,70 @@ function taken(sums: Map<number, number>) {
 }
 
 /**
- * Records sales exactly once per (store, client sale id): the unique index decides, and a request
- * whose id is already used gets the stored sale's answer and changes nothing.
+ * Records sales exactly once per (store, client sale id). The id names one exact request: the same
+ * request again gets the first answer and changes nothing; another request under a used id is
+ * refused. The unique index settles a race between copies sent at once.
  */
 export class SaleRecorder {
+  /** PostgreSQL locks rows one by one; SQLite writes one transaction at a time. */
+  private readonly rowLocks: boolean;
+
   constructor(
     private readonly db: Db,
     private readonly now: Clock,
-  ) {}
+  ) {
+    this.rowLocks = dialectOf(db) === 'postgres';
+  }
 
-  async stored(db: Db, storeId: number, clientSaleId: string): Promise<Record<string, unknown> | undefined> {
-    const row = await db
+  /** The first answer when this request was recorded already; a refusal when its id names another. */
+  async earlier(storeId: number, sale: SaleRequest): Promise<Record<string, unknown> | undefined> {
+    const row = await this.db
       .selectFrom('sales')
       .selectAll()
       .where('store_id', '=', storeId)
-      .where('client_sale_id', '=', clientSaleId)
+      .where('client_sale_id', '=', sale.clientSaleId)
       .executeTakeFirst();
-    return row && saleAnswer(row);
+    if (!row) return undefined;
+    // A sale recorded before fingerprints were kept answers as it always did.
+    if (row.request_fingerprint && row.request_fingerprint !== saleFingerprint(sale)) {
+      throw fail(409, SALE_ID_REUSED);
+    }
+    return saleAnswer(row);
   }
 
-  async record(
-    storeId: number,
-    userId: number,
-    sale: SaleRequest,
-    card?: CardCharge,
-  ): Promise<Record<string, unknown>> {
+  /**
+   * A used id is looked up only when recording fails, which keeps the usual sale to its own
+   * statements: a copy of a recorded sale fails on the unique index at the latest, or sooner on a
+   * check that no longer holds (a price changed since), and every failure rolls back whole.
+   */
+  async record(seller: Seller, sale: SaleRequest, card?: CardCharge): Promise<Record<string, unknown>> {
     try {
-      return await this.db.transaction().execute((trx) => this.recordIn(trx, storeId, userId, sale, card));
+      return await transact(this.db, (trx) => this.recordIn(trx, seller, sale, card));
     } catch (error) {
-      // A copy of a recorded sale (a retry, or its twin in a race) fails on the unique index and rolls back.
-      const stored = await this.stored(this.db, storeId, sale.clientSaleId);
-      if (stored) return stored;
+      const first = await this.earlier(seller.storeId, sale);
+      if (first) return first;
       throw error;
     }
   }
 
   private async recordIn(
     trx: Db,
-    storeId: number,
-    userId: number,
+    seller: Seller,
     sale: SaleRequest,
     card: CardCharge | undefined,
   ): Promise<Record<string, unknown>> {
-    const names = await this.checkLines(trx, storeId, sale.lines);
-    // Stock may go below zero: the shelf, not the database, has the last word.
-    const products = quantities(sale.lines, (l) => [l.productId, l.variantId === undefined ? l.quantity : 0]);
-    await trx
-      .updateTable('products')
-      .set({ stock: sql<number>`stock - ${taken(products)}`, has_sales: 1 })
-      .where('id', 'in', [...products.keys()])
-      .execute();
-    const variants = quantities(sale.lines, (l) =>
-      l.variantId === undefined ? undefined : [l.variantId, l.quantity],
-    );
-    if (variants.size > 0) {
-      await trx
-        .updateTable('product_variants')
-        .set({ stock: sql<number>`stock - ${taken(variants)}` })
-        .where('id', 'in', [...variants.keys()])
-        .execute();
-    }
-    const balance = card ? await this.charge(trx, card, sale.total) : null;
+    const lines = await this.priceLines(trx, seller, sale.lines);
+    // The server's own total, from the prices the sale takes; the discount rules stay the client's.
+    const subtotal = lines.reduce((sum, l) => sum + l.line.quantity * l.unitPrice, 0);
+    const total = Math.max(subtotal - sale.discount, 0);
+    if (sale.paymentMethod === 'cash' && sale.received + TOLERANCE < total) throw fail(400, RECEIVED_SHORT);
+    const paidNow = sale.paymentMethod === 'debt' ? Math.min(sale.paidNow, total) : total;
+    await this.takeStock(trx, sale.lines);
+    const cashback = card ? Math.floor(total * card.cashbackRate) : 0;
+    const balance = card ? await this.charge(trx, card.cardId, total, cashback) : null;
     const { value } = await trx
       .insertInto('store_sequences')
-      .values({ store_id: storeId, name: 'receipt', value: 1 })
+      .values({ store_id: seller.storeId, name: 'receipt', value: 1 })
       .onConflict((oc) =>
         oc
           .columns(['store_id', 'name'])
@@ -141,53 +170,59 @@ export class SaleRecorder {
     const row = await trx
       .insertInto('sales')
       .values({
-        store_id: storeId,
+        store_id: seller.storeId,
         client_sale_id: sale.clientSaleId,
         receipt_number: receiptNumber(value),
-        user_id: userId,
+        user_id: seller.userId,
         payment_method: sale.paymentMethod,
-        total_amount: sale.total,
+        total_amount: total,
         discount: sale.discount,
         discount_percent: sale.discountPercent,
         received_amount: sale.received,
-        change_amount: Math.max(sale.received - sale.total, 0),
-        customer_id: await this.customerOf(trx, storeId, sale.customerId),
-        customer_name: sale.customerName,
+        change_amount: Math.max(sale.received - total, 0),
+        customer_id: await this.customerOf(trx, seller.storeId, sale.customerId),
+        customer_name: card?.holderName ?? sale.customerName,
         customer_phone: sale.customerPhone,
-        paid_now: sale.paidNow,
-        debt_remaining: sale.total - sale.paidNow,
+        paid_now: paidNow,
+        debt_remaining: total - paidNow,
         debt_due_date: sale.dueDate,
         ruvo_card_id: card?.cardId ?? null,
-        cashback_earned: card?.cashback ?? 0,
+        cashback_earned: cashback,
         card_balance: balance,
         created_at: isoAt(this.now()),
+        request_fingerprint: saleFingerprint(sale),
       })
       .returningAll()
       .executeTakeFirstOrThrow();
     await trx
       .insertInto('sale_items')
       .values(
-        sale.lines.map((line) => {
-          const { product, variant } = names(line);
-          return {
-            sale_id: row.id,
-            product_id: line.productId,
-            variant_id: line.variantId ?? null,
-            product_name: product.name,
-            variant_name: variant?.name ?? '',
-            quantity: line.quantity,
-            unit_price: line.unitPrice,
-            total: line.quantity * line.unitPrice,
-            barcode: variant?.barcode || product.barcode,
-          };
-        }),
+        lines.map(({ line, product, variant, unitPrice }) => ({
+          sale_id: row.id,
+          product_id: line.productId,
+          variant_id: line.variantId ?? null,
+          product_name: product.name,
+          variant_name: variant?.name ?? '',
+          quantity: line.quantity,
+          unit_price: unitPrice,
+          total: line.quantity * unitPrice,
+          barcode: variant?.barcode || product.barcode,
+        })),
       )
       .execute();
     return saleAnswer(row);
   }
 
-  /** Every line must name a product of this store, and its variant must belong to that product. */
-  private async checkLines(trx: Db, storeId: number, lines: readonly SaleLine[]) {
+  /**
+   * Every line must name a product of this store, its variant must belong to that product, and its
+   * price must be the catalogue's (the variant's, when it names one) to half a sum, unless the
+   * seller may set prices. The sale then takes the catalogue's price.
+   *
+   * Reading the rows locks them (on PostgreSQL), in id order, products before variants: an update
+   * of many rows would lock them in whatever order its plan meets them, and two sales could then
+   * wait for each other in a circle. SQLite writes one transaction at a time.
+   */
+  private async priceLines(trx: Db, seller: Seller, lines: readonly SaleLine[]): Promise<PricedLine[]> {
     const productIds = [...new Set(lines.map((l) => l.productId))];
     const variantIds = [...new Set(lines.flatMap((l) => (l.variantId === undefined ? [] : [l.variantId])))];
     // By id alone: with the store in the condition too, SQLite would walk the store's name index.
@@ -195,11 +230,13 @@ export class SaleRecorder {
       (
         await trx
           .selectFrom('products')
-          .select(['id', 'store_id', 'name', 'barcode'])
+          .select(['id', 'store_id', 'name', 'barcode', 'price'])
           .where('id', 'in', productIds)
+          .orderBy('id')
+          .$if(this.rowLocks, (q) => q.forUpdate())
           .execute()
       )
-        .filter((p) => p.store_id === storeId)
+        .filter((p) => p.store_id === seller.storeId)
         .map((p) => [p.id, p]),
     );
     const variants = new Map(
@@ -208,28 +245,53 @@ export class SaleRecorder {
         : (
             await trx
               .selectFrom('product_variants')
-              .select(['id', 'product_id', 'name', 'barcode'])
+              .select(['id', 'product_id', 'name', 'barcode', 'price'])
               .where('id', 'in', variantIds)
+              .orderBy('id')
+              .$if(this.rowLocks, (q) => q.forUpdate())
               .execute()
           ).map((v) => [v.id, v]),
     );
-    for (const line of lines) {
-      if (!products.has(line.productId)) throw fail(404, LINE_PRODUCT_NOT_FOUND);
-      if (line.variantId !== undefined && variants.get(line.variantId)?.product_id !== line.productId) {
+    return lines.map((line) => {
+      const product = products.get(line.productId);
+      if (!product) throw fail(404, LINE_PRODUCT_NOT_FOUND);
+      const variant = line.variantId === undefined ? undefined : variants.get(line.variantId);
+      if (line.variantId !== undefined && variant?.product_id !== line.productId) {
         throw fail(404, VARIANT_NOT_FOUND);
       }
-    }
-    return (line: SaleLine) => ({
-      product: products.get(line.productId)!,
-      variant: line.variantId === undefined ? undefined : variants.get(line.variantId),
+      const price = variant ? variant.price : product.price;
+      if (seller.mayEditPrices) return { line, product, variant, unitPrice: line.unitPrice };
+      if (Math.abs(line.unitPrice - price) > TOLERANCE) {
+        throw fail(400, priceChanged(variant ? `${product.name} (${variant.name})` : product.name, price));
+      }
+      return { line, product, variant, unitPrice: price };
     });
   }
 
-  private async charge(trx: Db, card: CardCharge, total: number): Promise<number> {
+  /** Stock goes down, below zero too: the shelf, not the database, has the last word. */
+  private async takeStock(trx: Db, lines: readonly SaleLine[]): Promise<void> {
+    const products = quantities(lines, (l) => [l.productId, l.variantId === undefined ? l.quantity : 0]);
+    await trx
+      .updateTable('products')
+      .set({ stock: sql<number>`stock - ${taken(products)}`, has_sales: 1 })
+      .where('id', 'in', [...products.keys()])
+      .execute();
+    const variants = quantities(lines, (l) =>
+      l.variantId === undefined ? undefined : [l.variantId, l.quantity],
+    );
+    if (variants.size === 0) return;
+    await trx
+      .updateTable('product_variants')
+      .set({ stock: sql<number>`stock - ${taken(variants)}` })
+      .where('id', 'in', [...variants.keys()])
+      .execute();
+  }
+
+  private async charge(trx: Db, cardId: number, total: number, cashback: number): Promise<number> {
     const row = await trx
       .updateTable('ruvo_cards')
-      .set((eb) => ({ balance: eb(eb('balance', '-', total), '+', card.cashback) }))
-      .where('id', '=', card.cardId)
+      .set((eb) => ({ balance: eb(eb('balance', '-', total), '+', cashback) }))
+      .where('id', '=', cardId)
       .where('balance', '>=', total)
       .returning('balance')
       .executeTakeFirst();

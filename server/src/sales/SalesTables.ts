@@ -22,6 +22,8 @@ export interface SalesTable {
   cashback_earned: number;
   card_balance: number | null;
   created_at: string;
+  /** What the request that recorded the sale said (see saleFingerprint); empty for older sales. */
+  request_fingerprint: string;
 }
 
 export interface SaleItemsTable {

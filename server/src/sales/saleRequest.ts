@@ -16,14 +16,18 @@ export const TOTAL_MISMATCH = 'Savdo summasi mahsulotlar summasiga mos kelmadi';
 export const RECEIVED_WRONG = "Qabul qilingan summa noto'g'ri";
 export const METHOD_WRONG = "To'lov turi noto'g'ri";
 export const DEBTOR_MISSING = 'Mijoz ismi va telefoni majburiy';
+export const DEBTOR_PHONE_WRONG = "Mijoz telefon raqami noto'g'ri";
 export const PAID_NOW_WRONG = "Oldindan to'lov summasi noto'g'ri";
 export const DUE_DATE_WRONG = "To'lov muddati noto'g'ri";
 export const SALE_ID_WRONG = "Savdo identifikatori noto'g'ri";
 
 const MAX_LINES = 1000;
 /** The client rounds amounts to whole sums only for display, so sums agree to half a sum. */
-const TOLERANCE = 0.5;
+export const TOLERANCE = 0.5;
 const CLIENT_SALE_ID = /^[A-Za-z0-9-]{8,64}$/;
+/** Digits with an optional leading +, grouped by spaces, dashes or brackets as people write them. */
+const PHONE = /^\+?[\d\s()-]+$/;
+const PHONE_DIGITS = { min: 9, max: 15 };
 
 export type PaymentMethod = 'cash' | 'card' | 'debt' | 'ruvocard';
 
@@ -47,6 +51,8 @@ export interface SaleRequest {
   customerPhone: string;
   paidNow: number;
   dueDate: string;
+  /** A RuvoCard payment's card, by the hash of its QR text; empty for other sales. */
+  cardKey: string;
 }
 
 function line(reader: FieldReader): SaleLine {
@@ -74,11 +80,17 @@ function customerId(reader: FieldReader): number | undefined {
   }
 }
 
+export function isPhoneNumber(text: string): boolean {
+  const digits = text.replace(/\D/g, '').length;
+  return PHONE.test(text) && digits >= PHONE_DIGITS.min && digits <= PHONE_DIGITS.max;
+}
+
 /** Lines, discount and total of a sale; the total must be what the lines add up to. */
 export function readSaleRequest(
   reader: FieldReader,
   paymentMethod: PaymentMethod,
   totalKey: string,
+  cardKey = '',
 ): SaleRequest {
   const lines = reader.list('items', LINES_WRONG, MAX_LINES)?.map(line) ?? [];
   if (lines.length === 0) throw fail(400, CART_EMPTY);
@@ -100,6 +112,7 @@ export function readSaleRequest(
     customerPhone: reader.text('customer_phone', 32, DEBTOR_MISSING),
     paidNow: total,
     dueDate: '',
+    cardKey,
   };
 }
 
@@ -111,6 +124,7 @@ export function readPosSale(reader: FieldReader): SaleRequest {
   sale.received = reader.amount('received_amount', RECEIVED_WRONG, sale.total);
   if (method !== 'debt') return sale;
   if (!sale.customerName || !sale.customerPhone) throw fail(400, DEBTOR_MISSING);
+  if (!isPhoneNumber(sale.customerPhone)) throw fail(400, DEBTOR_PHONE_WRONG);
   sale.paidNow = reader.amount('paid_now', PAID_NOW_WRONG, 0);
   if (sale.paidNow > sale.total) throw fail(400, PAID_NOW_WRONG);
   sale.dueDate = reader.text('debt_due_date', 10, DUE_DATE_WRONG);
