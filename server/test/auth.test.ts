@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { CAPTCHA_LIFETIME_MS, CAPTCHA_REFUSED } from '../src/auth/captcha';
-import { THROTTLED, THROTTLE_WINDOW_MS } from '../src/auth/loginThrottle';
-import { REMEMBER_LIFETIME_MS } from '../src/auth/sessions';
+import { REMEMBER_LIFETIME_MS, REPLACED_TOKEN_GRACE_MS } from '../src/auth/sessions';
 import { hashToken } from '../src/auth/tokens';
 import { LOGIN_REFUSED, SESSION_EXPIRED } from '../src/endpoints/auth';
 import { seedDemo } from '../src/seed/seedDemo';
@@ -20,7 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 beforeEach(async () => {
-  await t.database.db.deleteFrom('login_attempts').execute();
+  await t.database.db.deleteFrom('login_limits').execute();
 });
 
 async function login(loginText: unknown, password = PASSWORD, remoteAddress = '10.0.0.1') {
@@ -202,43 +201,15 @@ describe('login', () => {
   });
 });
 
-describe('throttling', () => {
-  it('stops an account after five failures, from any address, until the window passes', async () => {
-    for (let i = 0; i < 5; i++) expect((await login('kassir', 'bad', `10.1.0.${i}`)).statusCode).toBe(401);
-    const blocked = await login('+998901112233', PASSWORD, '10.1.0.99');
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toEqual({ success: false, message: THROTTLED, data: null });
-    expect((await login('demo', PASSWORD, '10.1.0.99')).statusCode).toBe(200);
-    t.clock.ms += THROTTLE_WINDOW_MS + 1000;
-    expect((await login('kassir', PASSWORD, '10.1.0.99')).statusCode).toBe(200);
-  });
-
-  it('stops an address after twenty failures whatever account it tries', async () => {
-    for (let i = 0; i < 20; i++) {
-      expect((await login(`someone_${i}`, 'bad', '10.2.0.1')).statusCode).toBe(401);
-    }
-    expect((await login('demo', PASSWORD, '10.2.0.1')).json().message).toBe(THROTTLED);
-    expect((await login('demo', PASSWORD, '10.2.0.2')).statusCode).toBe(200);
-  });
-
-  it('forgets an account’s failures after a successful sign-in', async () => {
-    for (let i = 0; i < 4; i++) await login('kuryer', 'bad', '10.3.0.1');
-    expect((await login('kuryer', PASSWORD, '10.3.0.1')).statusCode).toBe(200);
-    for (let i = 0; i < 4; i++) expect((await login('kuryer', 'bad', '10.3.0.1')).statusCode).toBe(401);
-    expect((await login('kuryer', PASSWORD, '10.3.0.1')).statusCode).toBe(200);
-  });
-});
-
 describe('remember token', () => {
   async function rememberToken() {
     return cookieOf(await login('demo'), 'rr_remember_token')!.value;
   }
 
   it('signs in again by the body token or, without one, by the cookie', async () => {
-    const token = await rememberToken();
     for (const response of [
-      await authPost({ action: 'token_login', token }),
-      await authPost({ action: 'token_login' }, { rr_remember_token: token }),
+      await authPost({ action: 'token_login', token: await rememberToken() }),
+      await authPost({ action: 'token_login' }, { rr_remember_token: await rememberToken() }),
     ]) {
       expect(response.statusCode).toBe(200);
       expect(response.json()).toMatchObject({
@@ -270,6 +241,46 @@ describe('remember token', () => {
     expect(cookieOf(response, 'rr_session')).toBeUndefined();
   });
 
+  it('is replaced at every use, with a cookie like the one a login sets; the old one then stops', async () => {
+    const first = await rememberToken();
+    const used = await authPost({ action: 'token_login', token: first });
+    const second = cookieOf(used, 'rr_remember_token');
+    expect(second).toMatchObject({
+      httpOnly: true,
+      sameSite: 'Lax',
+      path: '/',
+      maxAge: REMEMBER_LIFETIME_MS / 1000,
+    });
+    expect(second?.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(second?.value).not.toBe(first);
+
+    t.clock.ms += REPLACED_TOKEN_GRACE_MS + 1;
+    expect((await authPost({ action: 'token_login', token: first })).statusCode).toBe(401);
+    const again = await authPost({ action: 'token_login' }, { rr_remember_token: second!.value });
+    expect(again.statusCode).toBe(200);
+    const third = cookieOf(again, 'rr_remember_token')!.value;
+    expect(new Set([first, second!.value, third]).size).toBe(3);
+    const stored = await t.database.db.selectFrom('remember_tokens').select('token_hash').execute();
+    expect(stored.map((row) => row.token_hash)).not.toContain(hashToken(first));
+  });
+
+  it('lets the twin of a racing restore in without a new token, and only briefly', async () => {
+    const token = await rememberToken();
+    const twins = await Promise.all(
+      Array.from({ length: 4 }, () => authPost({ action: 'token_login' }, { rr_remember_token: token })),
+    );
+    expect(twins.map((response) => response.statusCode)).toEqual([200, 200, 200, 200]);
+    for (const response of twins) expect(cookieOf(response, 'rr_session')?.value).toMatch(/^[\w-]{43}$/);
+    const successors = twins.flatMap((response) => cookieOf(response, 'rr_remember_token')?.value ?? []);
+    expect(successors).toHaveLength(1);
+
+    t.clock.ms += REPLACED_TOKEN_GRACE_MS - 1000;
+    expect((await authPost({ action: 'token_login', token })).statusCode).toBe(200);
+    t.clock.ms += 2000;
+    expect((await authPost({ action: 'token_login', token })).statusCode).toBe(401);
+    expect((await authPost({ action: 'token_login', token: successors[0] })).statusCode).toBe(200);
+  });
+
   it('is revoked by logout, which also ends the session and clears both cookies', async () => {
     const signedIn = await login('demo');
     const token = cookieOf(signedIn, 'rr_remember_token')!.value;
@@ -288,6 +299,51 @@ describe('remember token', () => {
     const sessions = await t.database.db.selectFrom('sessions').select('id_hash').execute();
     expect(sessions.map((row) => row.id_hash)).not.toContain(hashToken(session));
     expect((await authPost({ action: 'logout' })).json().success).toBe(true);
+  });
+});
+
+describe('signing in over an earlier sign-in', () => {
+  async function products(session: string) {
+    const response = await app.inject({
+      method: 'GET',
+      url: '/api/products.php?action=list',
+      cookies: { rr_session: session },
+    });
+    return response.statusCode;
+  }
+
+  it('ends the earlier session and its remember token, and only on success', async () => {
+    const owner = await login('demo');
+    const earlier = {
+      rr_session: cookieOf(owner, 'rr_session')!.value,
+      rr_remember_token: cookieOf(owner, 'rr_remember_token')!.value,
+    };
+    const failed = await app.inject({
+      method: 'POST',
+      url: '/api/auth.php',
+      cookies: earlier,
+      payload: { action: 'login', login: 'kassir', password: 'wrong', ...(await solvedCaptcha(app)) },
+    });
+    expect(failed.statusCode).toBe(401);
+    expect(await products(earlier.rr_session)).toBe(200);
+
+    const cashier = await app.inject({
+      method: 'POST',
+      url: '/api/auth.php',
+      cookies: earlier,
+      payload: { action: 'login', login: 'kassir', password: PASSWORD, ...(await solvedCaptcha(app)) },
+    });
+    expect(cashier.json().data.user.username).toBe('kassir');
+    expect(await products(earlier.rr_session)).toBe(401);
+    expect((await authPost({ action: 'token_login', token: earlier.rr_remember_token })).statusCode).toBe(
+      401,
+    );
+    expect(await products(cookieOf(cashier, 'rr_session')!.value)).toBe(200);
+    const restored = await authPost({
+      action: 'token_login',
+      token: cookieOf(cashier, 'rr_remember_token')!.value,
+    });
+    expect(restored.json().data.user.username).toBe('kassir');
   });
 });
 

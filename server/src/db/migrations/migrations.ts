@@ -2,11 +2,13 @@ import type { Migration } from 'kysely';
 import type { Dialect } from '../Dialect';
 import { m0001Accounts } from './m0001Accounts';
 import { m0002Catalogue } from './m0002Catalogue';
+import { m0003SignInLimits } from './m0003SignInLimits';
 
 /** Every schema step in order; a later feature appends its own step here. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_accounts': m0001Accounts(dialect),
     '0002_catalogue': m0002Catalogue(dialect),
+    '0003_sign_in_limits': m0003SignInLimits(),
   };
 }
