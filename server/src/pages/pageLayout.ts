@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 export interface PageSection {
   title: string;
   paragraphs: string[];
@@ -23,6 +25,9 @@ nav{display:flex;gap:10px;flex-wrap:wrap;margin-top:28px}
 nav a{color:#FFFFFF;text-decoration:none;border:1px solid #1F1F23;background:#141414;border-radius:999px;padding:8px 14px;font-size:14px}
 footer{color:#A1A1AA;font-size:13px;margin-top:24px}
 `;
+
+/** The pages' one style block, admitted by the Content-Security-Policy by this hash alone. */
+export const PAGE_STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
 
 /** A server-rendered page in the app's dark look, readable on a phone. */
 export function pageLayout(title: string, lead: string, sections: PageSection[]): string {
