@@ -1,47 +1,33 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { CAPTCHA_LIFETIME_MS, CAPTCHA_REFUSED } from '../src/auth/captcha';
 import { REMEMBER_LIFETIME_MS, REPLACED_TOKEN_GRACE_MS } from '../src/auth/sessions';
 import { hashToken } from '../src/auth/tokens';
 import { LOGIN_REFUSED, SESSION_EXPIRED } from '../src/endpoints/auth';
-import { seedDemo } from '../src/seed/seedDemo';
-import { captcha, cookieOf, solve, solvedCaptcha, testApp } from './testApp';
-import type { TestApp } from './testApp';
+import { captcha, cookieOf, demoSuite, demoTestApp, solve, solvedCaptcha } from './testApp';
 
 const PASSWORD = 'demo-pass-1';
-let t: TestApp;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  t = await testApp();
-  app = t.app;
-  await seedDemo(t.database.db, PASSWORD, () => t.clock.ms);
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  await t.database.db.deleteFrom('login_limits').execute();
-});
+const suite = demoSuite(PASSWORD);
 
 async function login(loginText: unknown, password = PASSWORD, remoteAddress = '10.0.0.1') {
-  return app.inject({
+  return suite.app.inject({
     method: 'POST',
     url: '/api/auth.php',
     remoteAddress,
-    payload: { action: 'login', login: loginText, password, ...(await solvedCaptcha(app)) },
+    payload: { action: 'login', login: loginText, password, ...(await solvedCaptcha(suite.app)) },
   });
 }
 
 function authPost(payload: object, cookies: Record<string, string> = {}) {
-  return app.inject({ method: 'POST', url: '/api/auth.php', payload, cookies });
+  return suite.app.inject({ method: 'POST', url: '/api/auth.php', payload, cookies });
 }
 
 describe('captcha', () => {
   it('asks a small whole-number question with a long random token', async () => {
-    const questions = await Promise.all(Array.from({ length: 30 }, () => captcha(app)));
+    const questions = await Promise.all(Array.from({ length: 30 }, () => captcha(suite.app)));
     for (const { question, token } of questions) {
       expect(Number(solve(question))).toBeGreaterThanOrEqual(0);
       expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-      const stored = await t.database.db
+      const stored = await suite.t.database.db
         .selectFrom('captchas')
         .selectAll()
         .where('token_hash', '=', hashToken(token))
@@ -52,10 +38,10 @@ describe('captcha', () => {
   });
 
   it.each([
-    ['a wrong answer', async () => ({ ...(await solvedCaptcha(app)), captcha_answer: '-1' })],
+    ['a wrong answer', async () => ({ ...(await solvedCaptcha(suite.app)), captcha_answer: '-1' })],
     ['no token', async () => ({ captcha_token: '', captcha_answer: '4' })],
     ['a forged token', async () => ({ captcha_token: 'A'.repeat(43), captcha_answer: '4' })],
-    ['a non-numeric answer', async () => ({ ...(await solvedCaptcha(app)), captcha_answer: 'abc' })],
+    ['a non-numeric answer', async () => ({ ...(await solvedCaptcha(suite.app)), captcha_answer: 'abc' })],
   ])('refuses %s', async (_name, fields) => {
     const response = await authPost({
       action: 'login',
@@ -68,13 +54,13 @@ describe('captcha', () => {
   });
 
   it('is spent by its first use, right or wrong', async () => {
-    const fields = await solvedCaptcha(app);
+    const fields = await solvedCaptcha(suite.app);
     const first = await authPost({ action: 'login', login: 'demo', password: PASSWORD, ...fields });
     expect(first.json().success).toBe(true);
     const replay = await authPost({ action: 'login', login: 'demo', password: PASSWORD, ...fields });
     expect(replay.json().message).toBe(CAPTCHA_REFUSED);
 
-    const wrongFirst = await solvedCaptcha(app);
+    const wrongFirst = await solvedCaptcha(suite.app);
     await authPost({
       action: 'login',
       login: 'demo',
@@ -87,9 +73,9 @@ describe('captcha', () => {
   });
 
   it('expires after five minutes; the answer may have blanks around it', async () => {
-    const fresh = await solvedCaptcha(app);
-    const old = await solvedCaptcha(app);
-    t.clock.ms += CAPTCHA_LIFETIME_MS - 1000;
+    const fresh = await solvedCaptcha(suite.app);
+    const old = await solvedCaptcha(suite.app);
+    suite.t.clock.ms += CAPTCHA_LIFETIME_MS - 1000;
     const inTime = await authPost({
       action: 'login',
       login: 'demo',
@@ -98,7 +84,7 @@ describe('captcha', () => {
       captcha_answer: ` ${fresh.captcha_answer} `,
     });
     expect(inTime.json().success).toBe(true);
-    t.clock.ms += 2000;
+    suite.t.clock.ms += 2000;
     const late = await authPost({ action: 'login', login: 'demo', password: PASSWORD, ...old });
     expect(late.statusCode).toBe(400);
     expect(late.json().message).toBe(CAPTCHA_REFUSED);
@@ -193,10 +179,10 @@ describe('login', () => {
     });
     expect(remember?.secure).toBeUndefined();
     expect(remember?.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const stored = await t.database.db.selectFrom('remember_tokens').select('token_hash').execute();
+    const stored = await suite.t.database.db.selectFrom('remember_tokens').select('token_hash').execute();
     expect(stored.map((row) => row.token_hash)).toContain(hashToken(remember!.value));
     expect(stored.map((row) => row.token_hash)).not.toContain(remember!.value);
-    const sessions = await t.database.db.selectFrom('sessions').select('id_hash').execute();
+    const sessions = await suite.t.database.db.selectFrom('sessions').select('id_hash').execute();
     expect(sessions.map((row) => row.id_hash)).toContain(hashToken(session!.value));
   });
 });
@@ -228,7 +214,7 @@ describe('remember token', () => {
       'an expired token',
       async () => {
         const token = await rememberToken();
-        t.clock.ms += REMEMBER_LIFETIME_MS + 1000;
+        suite.t.clock.ms += REMEMBER_LIFETIME_MS + 1000;
         return { token };
       },
     ],
@@ -254,13 +240,13 @@ describe('remember token', () => {
     expect(second?.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(second?.value).not.toBe(first);
 
-    t.clock.ms += REPLACED_TOKEN_GRACE_MS + 1;
+    suite.t.clock.ms += REPLACED_TOKEN_GRACE_MS + 1;
     expect((await authPost({ action: 'token_login', token: first })).statusCode).toBe(401);
     const again = await authPost({ action: 'token_login' }, { rr_remember_token: second!.value });
     expect(again.statusCode).toBe(200);
     const third = cookieOf(again, 'rr_remember_token')!.value;
     expect(new Set([first, second!.value, third]).size).toBe(3);
-    const stored = await t.database.db.selectFrom('remember_tokens').select('token_hash').execute();
+    const stored = await suite.t.database.db.selectFrom('remember_tokens').select('token_hash').execute();
     expect(stored.map((row) => row.token_hash)).not.toContain(hashToken(first));
   });
 
@@ -274,9 +260,9 @@ describe('remember token', () => {
     const successors = twins.flatMap((response) => cookieOf(response, 'rr_remember_token')?.value ?? []);
     expect(successors).toHaveLength(1);
 
-    t.clock.ms += REPLACED_TOKEN_GRACE_MS - 1000;
+    suite.t.clock.ms += REPLACED_TOKEN_GRACE_MS - 1000;
     expect((await authPost({ action: 'token_login', token })).statusCode).toBe(200);
-    t.clock.ms += 2000;
+    suite.t.clock.ms += 2000;
     expect((await authPost({ action: 'token_login', token })).statusCode).toBe(401);
     expect((await authPost({ action: 'token_login', token: successors[0] })).statusCode).toBe(200);
   });
@@ -296,7 +282,7 @@ describe('remember token', () => {
     for (const revoked of [token, bodyToken]) {
       expect((await authPost({ action: 'token_login', token: revoked })).statusCode).toBe(401);
     }
-    const sessions = await t.database.db.selectFrom('sessions').select('id_hash').execute();
+    const sessions = await suite.t.database.db.selectFrom('sessions').select('id_hash').execute();
     expect(sessions.map((row) => row.id_hash)).not.toContain(hashToken(session));
     expect((await authPost({ action: 'logout' })).json().success).toBe(true);
   });
@@ -304,7 +290,7 @@ describe('remember token', () => {
 
 describe('signing in over an earlier sign-in', () => {
   async function products(session: string) {
-    const response = await app.inject({
+    const response = await suite.app.inject({
       method: 'GET',
       url: '/api/products.php?action=list',
       cookies: { rr_session: session },
@@ -318,20 +304,20 @@ describe('signing in over an earlier sign-in', () => {
       rr_session: cookieOf(owner, 'rr_session')!.value,
       rr_remember_token: cookieOf(owner, 'rr_remember_token')!.value,
     };
-    const failed = await app.inject({
+    const failed = await suite.app.inject({
       method: 'POST',
       url: '/api/auth.php',
       cookies: earlier,
-      payload: { action: 'login', login: 'kassir', password: 'wrong', ...(await solvedCaptcha(app)) },
+      payload: { action: 'login', login: 'kassir', password: 'wrong', ...(await solvedCaptcha(suite.app)) },
     });
     expect(failed.statusCode).toBe(401);
     expect(await products(earlier.rr_session)).toBe(200);
 
-    const cashier = await app.inject({
+    const cashier = await suite.app.inject({
       method: 'POST',
       url: '/api/auth.php',
       cookies: earlier,
-      payload: { action: 'login', login: 'kassir', password: PASSWORD, ...(await solvedCaptcha(app)) },
+      payload: { action: 'login', login: 'kassir', password: PASSWORD, ...(await solvedCaptcha(suite.app)) },
     });
     expect(cashier.json().data.user.username).toBe('kassir');
     expect(await products(earlier.rr_session)).toBe(401);
@@ -349,8 +335,7 @@ describe('signing in over an earlier sign-in', () => {
 
 describe('Secure cookies', () => {
   it('marks both cookies Secure when asked to', async () => {
-    const secure = await testApp({ SECURE_COOKIES: '1' });
-    await seedDemo(secure.database.db, PASSWORD, () => secure.clock.ms);
+    const secure = await demoTestApp(PASSWORD, { SECURE_COOKIES: '1' });
     const response = await secure.app.inject({
       method: 'POST',
       url: '/api/auth.php',

@@ -59,36 +59,32 @@ describe('actions named like what every object inherits', () => {
 });
 
 const NUL = 'a\u0000b';
-type Case = [
-  name: string,
-  person: Person,
-  method: 'GET' | 'POST',
-  url: string,
-  fields: () => Promise<object | string>,
-  message: string,
-];
 
-const product = (fields: object) => async () => ({
-  action: 'create',
-  store_id: String(shop.storeId),
-  name: 'Non',
-  barcode: '4780000000019',
-  ...fields,
-});
-const update = (fields: object) => async () => ({
-  action: 'update',
-  id: (await shop.addProduct()).id,
-  ...fields,
-});
-const report = (fields: object) => async () => ({ action: 'auto', app: 'global', message: 'x', ...fields });
-const login = (fields: object) => async () => ({
+/** One request of the table: who sends what, where; the body is built when the case runs. */
+interface Probe {
+  person: Person;
+  method: 'GET' | 'POST';
+  url: string;
+  /** A body given as text is sent as it stands: a list nested too deep cannot be built as a value. */
+  body: () => Promise<object | string>;
+}
+
+function probe(person: Person, method: 'GET' | 'POST', url: string, base: () => Promise<object>) {
+  return (fields: object = {}): Probe => ({
+    person,
+    method,
+    url,
+    body: async () => ({ ...(await base()), ...fields }),
+  });
+}
+
+const login = probe('outsider', 'POST', '/api/auth.php', async () => ({
   action: 'login',
   login: 'demo',
   password: 'demo-pass-1',
   ...(await solvedCaptcha(shop.app)),
-  ...fields,
-});
-const register = (fields: object) => async () => ({
+}));
+const register = probe('outsider', 'POST', '/api/auth.php', async () => ({
   action: 'register',
   name: 'Ali',
   username: 'ali_new',
@@ -97,220 +93,83 @@ const register = (fields: object) => async () => ({
   agree_terms: 1,
   agree_age: 1,
   ...(await solvedCaptcha(shop.app)),
-  ...fields,
+}));
+const product = probe('owner', 'POST', '/api/products.php', async () => ({
+  action: 'create',
+  store_id: String(shop.storeId),
+  name: 'Non',
+  barcode: '4780000000019',
+}));
+const update = probe('owner', 'POST', '/api/products.php', async () => ({
+  action: 'update',
+  id: (await shop.addProduct()).id,
+}));
+const list = probe('owner', 'GET', '/api/products.php', async () => ({ action: 'list' }));
+/** A one-line sale of a fresh product. */
+const lines = async () => ({
+  store_id: String(shop.storeId),
+  items: [{ product_id: (await shop.addProduct()).id, quantity: 1, unit_price: 1000 }],
 });
-const sale = (fields: object) => async () => {
-  const item = await shop.addProduct();
-  return {
-    action: 'pos_sale',
-    store_id: String(shop.storeId),
-    payment_method: 'debt',
-    total_amount: 1000,
-    customer_name: 'Karim',
-    customer_phone: '+998901234000',
-    items: [{ product_id: item.id, quantity: 1, unit_price: 1000 }],
-    ...fields,
-  };
+const sale = probe('cashier', 'POST', '/api/products.php', async () => ({
+  ...(await lines()),
+  action: 'pos_sale',
+  payment_method: 'debt',
+  total_amount: 1000,
+  customer_name: 'Karim',
+  customer_phone: '+998901234000',
+}));
+const pay = probe('cashier', 'POST', '/api/ruvocard.php', async () => ({
+  ...(await lines()),
+  action: 'pos_pay',
+  qr_token: 'card',
+  pin: '1234',
+  amount: 1000,
+}));
+const member = probe('cashier', 'GET', '/store/api/membership.php', async () => ({
+  action: 'verify_member',
+}));
+const report = probe('outsider', 'POST', '/api/bug_reports.php', async () => ({
+  action: 'auto',
+  app: 'global',
+  message: 'x',
+}));
+const deepStack: Probe = {
+  ...report(),
+  body: async () => `{"action":"auto","stack":${'['.repeat(20_000)}${']'.repeat(20_000)}}`,
 };
-const pay = (fields: object) => async () => {
-  const item = await shop.addProduct();
-  return {
-    action: 'pos_pay',
-    store_id: String(shop.storeId),
-    qr_token: 'card',
-    pin: '1234',
-    amount: 1000,
-    items: [{ product_id: item.id, quantity: 1, unit_price: 1000 }],
-    ...fields,
-  };
-};
-const field = controlCharacters;
-const REPORT_FIELD = (key: string) => `Xatolik hisobotining "${key}" maydoni matn bo'lishi kerak`;
-const deep = '['.repeat(20_000) + ']'.repeat(20_000);
 
-const refusals: Case[] = [
-  ['login with NUL', 'outsider', 'POST', '/api/auth.php', login({ login: `demo${NUL}` }), field('login')],
-  ['password with NUL', 'outsider', 'POST', '/api/auth.php', login({ password: NUL }), field('password')],
-  [
-    'login with a line break inside',
-    'outsider',
-    'POST',
-    '/api/auth.php',
-    login({ login: 'de\nmo' }),
-    field('login'),
-  ],
-  [
-    'register name with BEL',
-    'outsider',
-    'POST',
-    '/api/auth.php',
-    register({ name: 'Al\u0007i' }),
-    field('name'),
-  ],
-  [
-    'register village with ESC',
-    'outsider',
-    'POST',
-    '/api/auth.php',
-    register({ village: '\u001b[2J' }),
-    field('village'),
-  ],
-  [
-    'captcha token with NUL',
-    'outsider',
-    'POST',
-    '/api/auth.php',
-    login({ captcha_token: NUL }),
-    field('captcha_token'),
-  ],
-  [
-    'action with NUL',
-    'owner',
-    'POST',
-    '/api/products.php',
-    async () => ({ action: `list${NUL}` }),
-    field('action'),
-  ],
-  ['product name with NUL', 'owner', 'POST', '/api/products.php', product({ name: NUL }), field('name')],
-  [
-    'product name with DEL',
-    'owner',
-    'POST',
-    '/api/products.php',
-    product({ name: 'No\u007fn' }),
-    field('name'),
-  ],
-  [
-    'product name with a C1 control',
-    'owner',
-    'POST',
-    '/api/products.php',
-    product({ name: 'No\u0085n' }),
-    field('name'),
-  ],
-  [
-    'product name with a lone surrogate',
-    'owner',
-    'POST',
-    '/api/products.php',
-    product({ name: 'No\ud800n' }),
-    field('name'),
-  ],
-  [
-    'product name as an object',
-    'owner',
-    'POST',
-    '/api/products.php',
-    product({ name: { a: 1 } }),
-    NAME_MISSING,
-  ],
-  ['product name as a list', 'owner', 'POST', '/api/products.php', product({ name: ['Non'] }), NAME_MISSING],
-  ['product unit as true', 'owner', 'POST', '/api/products.php', product({ unit: true }), TEXT_WRONG],
-  [
-    'description with NUL',
-    'owner',
-    'POST',
-    '/api/products.php',
-    product({ bio: `line\n${NUL}` }),
-    field('bio'),
-  ],
-  [
-    'variant name with NUL',
-    'owner',
-    'POST',
-    '/api/products.php',
-    product({ has_variants: true, variants: [{ name: NUL }] }),
-    field('name'),
-  ],
-  [
-    'update: category with a tab',
-    'owner',
-    'POST',
-    '/api/products.php',
-    update({ category: 'Ichim\tlik' }),
-    field('category'),
-  ],
-  [
-    'list search with NUL',
-    'owner',
-    'GET',
-    '/api/products.php',
-    async () => ({ action: 'list', search: NUL }),
-    field('search'),
-  ],
-  [
-    'sale: debtor name with NUL',
-    'cashier',
-    'POST',
-    '/api/products.php',
-    sale({ customer_name: NUL }),
-    field('customer_name'),
-  ],
-  [
-    'sale: sale id with NUL',
-    'cashier',
-    'POST',
-    '/api/products.php',
-    sale({ client_sale_id: NUL }),
-    field('client_sale_id'),
-  ],
-  ['RuvoCard QR with NUL', 'cashier', 'POST', '/api/ruvocard.php', pay({ qr_token: NUL }), field('qr_token')],
-  [
-    'RuvoCard PIN with a line break',
-    'cashier',
-    'POST',
-    '/api/ruvocard.php',
-    pay({ pin: '12\n34' }),
-    field('pin'),
-  ],
-  [
-    'member query with NUL',
-    'cashier',
-    'GET',
-    '/store/api/membership.php',
-    async () => ({ action: 'verify_member', query: NUL }),
-    field('query'),
-  ],
-  [
-    'report device with NUL',
-    'outsider',
-    'POST',
-    '/api/bug_reports.php',
-    report({ device: NUL }),
-    field('device'),
-  ],
-  [
-    'report message with NUL',
-    'outsider',
-    'POST',
-    '/api/bug_reports.php',
-    report({ message: `Error\n${NUL}` }),
-    field('message'),
-  ],
-  [
-    'report stack as a deep list',
-    'outsider',
-    'POST',
-    '/api/bug_reports.php',
-    async () => `{"action":"auto","stack":${deep}}`,
-    REPORT_FIELD('stack'),
-  ],
-  [
-    'report screen as an object',
-    'outsider',
-    'POST',
-    '/api/bug_reports.php',
-    report({ screen: { name: 'Kassa' } }),
-    REPORT_FIELD('screen'),
-  ],
-  [
-    'report message as true',
-    'outsider',
-    'POST',
-    '/api/bug_reports.php',
-    report({ message: true }),
-    REPORT_FIELD('message'),
-  ],
+const field = controlCharacters;
+const reportField = (key: string) => `Xatolik hisobotining "${key}" maydoni matn bo'lishi kerak`;
+
+const refusals: [name: string, probe: Probe, message: string][] = [
+  ['login with NUL', login({ login: `demo${NUL}` }), field('login')],
+  ['password with NUL', login({ password: NUL }), field('password')],
+  ['login with a line break inside', login({ login: 'de\nmo' }), field('login')],
+  ['captcha token with NUL', login({ captcha_token: NUL }), field('captcha_token')],
+  ['register name with BEL', register({ name: 'Al\u0007i' }), field('name')],
+  ['register village with ESC', register({ village: '\u001b[2J' }), field('village')],
+  ['action with NUL', list({ action: `list${NUL}` }), field('action')],
+  ['list search with NUL', list({ search: NUL }), field('search')],
+  ['product name with NUL', product({ name: NUL }), field('name')],
+  ['product name with DEL', product({ name: 'No\u007fn' }), field('name')],
+  ['product name with a C1 control', product({ name: 'No\u0085n' }), field('name')],
+  ['product name with a lone surrogate', product({ name: 'No\ud800n' }), field('name')],
+  ['product name as an object', product({ name: { a: 1 } }), NAME_MISSING],
+  ['product name as a list', product({ name: ['Non'] }), NAME_MISSING],
+  ['product unit as true', product({ unit: true }), TEXT_WRONG],
+  ['description with NUL', product({ bio: `line\n${NUL}` }), field('bio')],
+  ['variant name with NUL', product({ has_variants: true, variants: [{ name: NUL }] }), field('name')],
+  ['update: category with a tab', update({ category: 'Ichim\tlik' }), field('category')],
+  ['sale: debtor name with NUL', sale({ customer_name: NUL }), field('customer_name')],
+  ['sale: sale id with NUL', sale({ client_sale_id: NUL }), field('client_sale_id')],
+  ['RuvoCard QR with NUL', pay({ qr_token: NUL }), field('qr_token')],
+  ['RuvoCard PIN with a line break', pay({ pin: '12\n34' }), field('pin')],
+  ['member query with NUL', member({ query: NUL }), field('query')],
+  ['report device with NUL', report({ device: NUL }), field('device')],
+  ['report message with NUL', report({ message: `Error\n${NUL}` }), field('message')],
+  ['report stack as a deeply nested list', deepStack, reportField('stack')],
+  ['report screen as an object', report({ screen: { name: 'Kassa' } }), reportField('screen')],
+  ['report message as true', report({ message: true }), reportField('message')],
 ];
 
 async function written() {
@@ -331,8 +190,7 @@ async function written() {
   };
 }
 
-/** A body given as text is sent as it stands: some bodies (a list nested too deep) cannot be built as values. */
-async function send(person: Person, method: 'GET' | 'POST', url: string, fields: object | string) {
+async function send({ person, method, url }: Probe, fields: object | string) {
   if (method === 'GET') return shop.get(person, url, fields as Record<string, string>);
   if (typeof fields === 'object') return shop.post(person, url, fields);
   const response = await shop.app.inject({
@@ -346,31 +204,25 @@ async function send(person: Person, method: 'GET' | 'POST', url: string, fields:
 }
 
 describe('text fields hold text', () => {
-  it.each(refusals)(
-    '%s is refused with 400 and nothing written',
-    async (_name, person, method, url, fields, message) => {
-      const body = await fields();
-      const before = await written();
-      const answer = await send(person, method, url, body);
-      expect(answer).toEqual({ status: 400, body: { success: false, message, data: null } });
-      expect(await written()).toEqual(before);
-    },
-  );
+  it.each(refusals)('%s is refused with 400 and nothing written', async (_name, request, message) => {
+    const fields = await request.body();
+    const before = await written();
+    const answer = await send(request, fields);
+    expect(answer).toEqual({ status: 400, body: { success: false, message, data: null } });
+    expect(await written()).toEqual(before);
+  });
 
   it('keeps line breaks and tabs where a text may span lines, and trims them around one-line texts', async () => {
-    const created = await shop.post('owner', '/api/products.php', {
-      ...(await product({ name: '  Non\n', bio: 'Birinchi qator\n\tikkinchi qator\r\nuchinchi' })()),
-    });
-    expect(created.status).toBe(200);
-    expect(created.body.data).toMatchObject({
-      name: 'Non',
-      bio: 'Birinchi qator\n\tikkinchi qator\r\nuchinchi',
-    });
+    const accepted = async (request: Probe) => {
+      const answer = await send(request, await request.body());
+      expect(answer.status).toBe(200);
+      return answer.body;
+    };
+    const multiLine = 'Birinchi qator\n\tikkinchi qator\r\nuchinchi';
+    const created = await accepted(product({ name: '  Non\n', bio: multiLine }));
+    expect(created.data).toMatchObject({ name: 'Non', bio: multiLine });
 
-    const stored = await shop.post('outsider', '/api/bug_reports.php', {
-      ...(await report({ message: 'TypeError: x\n\tat y', stack: 'a\n    at b\r\n\tat c' })()),
-    });
-    expect(stored.status).toBe(200);
+    await accepted(report({ message: 'TypeError: x\n\tat y', stack: 'a\n    at b\r\n\tat c' }));
     const row = await shop.db
       .selectFrom('bug_reports')
       .selectAll()
@@ -378,9 +230,6 @@ describe('text fields hold text', () => {
       .executeTakeFirstOrThrow();
     expect(row).toMatchObject({ message: 'TypeError: x\n\tat y', stack: 'a\n    at b\r\n\tat c' });
 
-    const signedIn = await shop.post('outsider', '/api/auth.php', {
-      ...(await login({ login: ' demo\n' })()),
-    });
-    expect(signedIn.status).toBe(200);
+    await accepted(login({ login: ' demo\n' }));
   });
 });

@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { issueCaptcha } from '../src/auth/captcha';
 import {
   ACCOUNT_SLOW_AFTER,
@@ -10,40 +9,30 @@ import {
   accountDelayMs,
 } from '../src/auth/loginLimits';
 import { LOGIN_REFUSED } from '../src/endpoints/auth';
-import { seedDemo } from '../src/seed/seedDemo';
-import { solve, testApp } from './testApp';
-import type { TestApp } from './testApp';
+import { demoSuite, solve } from './testApp';
 
 const PASSWORD = 'demo-pass-1';
-let t: TestApp;
-let app: FastifyInstance;
+const suite = demoSuite(PASSWORD);
 
-beforeAll(async () => {
-  t = await testApp();
-  app = t.app;
-  await seedDemo(t.database.db, PASSWORD, () => t.clock.ms);
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  await t.database.db.deleteFrom('login_limits').execute();
-});
+/** Fields of a freshly solved captcha, issued directly: bursts must not spend the route's own rate. */
+async function captchaFields() {
+  const { question, token } = await issueCaptcha(suite.t.database.db, () => suite.t.clock.ms);
+  return { captcha_token: token, captcha_answer: solve(question) };
+}
 
-/** A sign-in with a freshly solved captcha (issued directly: bursts must not spend the route's own rate). */
-async function login(loginText: string, password: string, remoteAddress: string) {
-  const { question, token } = await issueCaptcha(t.database.db, () => t.clock.ms);
-  const response = await app.inject({
-    method: 'POST',
-    url: '/api/auth.php',
-    remoteAddress,
-    payload: {
-      action: 'login',
-      login: loginText,
-      password,
-      captcha_token: token,
-      captcha_answer: solve(question),
-    },
-  });
-  return response.statusCode;
+function send(loginText: string, password: string, remoteAddress: string) {
+  return captchaFields().then((captcha) =>
+    suite.app.inject({
+      method: 'POST',
+      url: '/api/auth.php',
+      remoteAddress,
+      payload: { action: 'login', login: loginText, password, ...captcha },
+    }),
+  );
+}
+
+async function login(loginText: string, password: string, remoteAddress: string): Promise<number> {
+  return (await send(loginText, password, remoteAddress)).statusCode;
 }
 
 /** Status codes of attempts sent all at once, in request order. */
@@ -62,7 +51,7 @@ describe('one account from one address', () => {
     const statuses = await burst(30, () => login('kassir', 'wrong', '10.1.0.1'));
     // every 401 is a password that was compared; the rest were refused before any comparison
     expect(tally(statuses)).toEqual({ 401: MAX_FAILURES_PER_PAIR, 429: 30 - MAX_FAILURES_PER_PAIR });
-    const counter = await t.database.db
+    const counter = await suite.t.database.db
       .selectFrom('login_limits')
       .select('attempts')
       .where('key', 'like', 'pair:%|10.1.0.1')
@@ -76,7 +65,7 @@ describe('one account from one address', () => {
     expect(await login('kassir', PASSWORD, '10.2.0.1')).toBe(429);
     expect(await login('+998901112233', PASSWORD, '10.2.0.2')).toBe(200);
     expect(await login('demo', PASSWORD, '10.2.0.1')).toBe(200);
-    t.clock.ms += THROTTLE_WINDOW_MS + 1000;
+    suite.t.clock.ms += THROTTLE_WINDOW_MS + 1000;
     expect(await login('kassir', PASSWORD, '10.2.0.1')).toBe(200);
   });
 
@@ -91,27 +80,12 @@ describe('one account from one address', () => {
   it('counts an unknown login like a known one, with the same refusal', async () => {
     const statuses = await burst(8, () => login('nobody_here', 'x', '10.4.0.1'));
     expect(tally(statuses)).toEqual({ 401: MAX_FAILURES_PER_PAIR, 429: 8 - MAX_FAILURES_PER_PAIR });
-    const refused = await app.inject({
-      method: 'POST',
-      url: '/api/auth.php',
-      remoteAddress: '10.4.0.1',
-      payload: { action: 'login', login: 'nobody_here', password: 'x', ...(await captchaFields()) },
-    });
+    const refused = await send('nobody_here', 'x', '10.4.0.1');
     expect(refused.json()).toEqual({ success: false, message: THROTTLED, data: null });
-    const wrong = await app.inject({
-      method: 'POST',
-      url: '/api/auth.php',
-      remoteAddress: '10.4.0.2',
-      payload: { action: 'login', login: 'nobody_here', password: 'x', ...(await captchaFields()) },
-    });
+    const wrong = await send('nobody_here', 'x', '10.4.0.2');
     expect(wrong.json()).toEqual({ success: false, message: LOGIN_REFUSED, data: null });
   });
 });
-
-async function captchaFields() {
-  const { question, token } = await issueCaptcha(t.database.db, () => t.clock.ms);
-  return { captcha_token: token, captcha_answer: solve(question) };
-}
 
 describe('one address', () => {
   it('bounds a burst across many accounts, yet lets a shop’s staff behind it mistype freely', async () => {
@@ -144,17 +118,17 @@ describe('one account from many addresses', () => {
     // guessers coming back take turns, each turn longer than the last
     expect(await login('demo', 'bad', '10.8.0.1')).toBe(401);
     expect(await login('demo', 'bad', '10.8.0.2')).toBe(429);
-    t.clock.ms += accountDelayMs(ACCOUNT_SLOW_AFTER + 1) - 1;
+    suite.t.clock.ms += accountDelayMs(ACCOUNT_SLOW_AFTER + 1) - 1;
     expect(await login('demo', 'bad', '10.8.0.2')).toBe(429);
-    t.clock.ms += 1;
+    suite.t.clock.ms += 1;
     expect(await login('demo', 'bad', '10.8.0.2')).toBe(401);
     expect(await login('demo', 'bad', '10.8.0.3')).toBe(429);
     // meanwhile clean addresses are let through: the owner signs in, a new guess is still answered
     expect(await login('demo', PASSWORD, '10.9.0.1')).toBe(200);
     expect(await login('demo', 'bad', '10.9.0.2')).toBe(401);
-    t.clock.ms += accountDelayMs(ACCOUNT_SLOW_AFTER + 2) - 1;
+    suite.t.clock.ms += accountDelayMs(ACCOUNT_SLOW_AFTER + 2) - 1;
     expect(await login('demo', 'bad', '10.8.0.3')).toBe(429);
-    t.clock.ms += accountDelayMs(ACCOUNT_SLOW_AFTER + 3);
+    suite.t.clock.ms += accountDelayMs(ACCOUNT_SLOW_AFTER + 3);
     expect(await login('demo', 'bad', '10.8.0.3')).toBe(401);
   });
 
