@@ -8,6 +8,14 @@ function failedStatus(entry: PerformanceEntry): boolean {
   return 'responseStatus' in entry && typeof entry.responseStatus === 'number' && entry.responseStatus >= 400;
 }
 
+function isOwnOrigin(url: string): boolean {
+  try {
+    return new URL(url, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
 function withoutHash(url: string): string {
   const parsed = new URL(url);
   parsed.hash = '';
@@ -15,8 +23,8 @@ function withoutHash(url: string): string {
 }
 
 /**
- * An iframe with scripts allowed. Pages of other origins cannot be inspected: for them the address
- * shown is the last one requested and only a failed connection counts as an error.
+ * An iframe with scripts allowed. Pages of other origins cannot be inspected, nor asked about: for them
+ * the address shown is the last one requested (a redirect there is not seen) and no failure is seen.
  *
  * Every navigation replaces the frame's page instead of adding a history entry, because the frame's
  * entries would join the app's own browser history, where the back button of the app lives; back and
@@ -115,9 +123,14 @@ class IframeWebView implements WebViewController {
     this.probe(url, navigation);
   }
 
-  /** The iframe hides why a page failed; a request of our own tells whether the address answers at all. */
+  /**
+   * The iframe hides why a page failed; a request of our own tells whether the address answers at all.
+   * Only the app's own server is asked: another site gets no request beyond the page itself, so a
+   * connection to it that fails shows the browser's own error page inside the frame.
+   */
   private probe(url: string, navigation: number): void {
-    fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'include' }).catch(() => {
+    if (!isOwnOrigin(url)) return;
+    fetch(url, { method: 'HEAD', cache: 'no-store' }).catch(() => {
       if (!this.disposed && navigation === this.navigation) this.callbacks.resourceError();
     });
   }
