@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify from 'fastify';
 import type {
   FastifyError,
@@ -10,7 +8,6 @@ import type {
 } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import './AppContext';
 import type { Clock } from './Clock';
@@ -35,6 +32,8 @@ import { update } from './endpoints/update';
 import { pages } from './pages/pages';
 import { portal } from './portal/portal';
 import type { Settings } from './settings';
+import { clientApp, isAppRoute } from './transport/clientApp';
+import { securityHeaders } from './transport/securityHeaders';
 
 export const BODY_LIMIT = 1024 * 1024;
 export const NOT_FOUND = "So'ralgan manzil topilmadi";
@@ -51,6 +50,8 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 export interface AppOptions {
   now?: Clock;
   logger?: FastifyServerOptions['logger'];
+  /** Serve HTTPS with this certificate and key (PEM). */
+  tls?: { cert: string; key: string };
 }
 
 function parseJson(
@@ -77,23 +78,18 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
   return reply.code(status).send(failure(message));
 }
 
-/** Client-side routes of the single-page app fall back to its index page. */
-function isAppRoute(request: FastifyRequest): boolean {
-  const pathname = request.url.split('?')[0] ?? '';
-  const last = pathname.split('/').pop() ?? '';
-  return request.method === 'GET' && !/^\/(store\/)?api\//.test(pathname) && !last.includes('.');
-}
-
 export async function buildApp(
   settings: Settings,
   db: Kysely<Database>,
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
+  // one instance type whichever server carries it: routes and hooks do not depend on TLS
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
-  });
+    https: options.tls ? { cert: options.tls.cert, key: options.tls.key } : null,
+  }) as unknown as FastifyInstance;
   const delivery = new Delivery(settings, app.log);
   app.decorate('ctx', { db, settings, now: options.now ?? systemClock, delivery });
   app.addHook('onClose', () => delivery.close());
@@ -102,17 +98,16 @@ export async function buildApp(
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, parseJson);
   app.setErrorHandler(answerError);
 
+  await securityHeaders(app, settings.https);
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => fail(429, TOO_MANY),
   });
 
-  const hasClient = fs.existsSync(path.join(settings.appDist, 'index.html'));
-  if (hasClient) await app.register(fastifyStatic, { root: settings.appDist });
+  const hasClient = await clientApp(app, settings);
   app.setNotFoundHandler(async (request, reply) => {
-    if (hasClient && isAppRoute(request))
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (hasClient && isAppRoute(request)) return reply.sendAppPage();
     return reply.code(404).send(failure(NOT_FOUND));
   });
 

@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { systemClock } from './Clock';
 import { migrateToLatest } from './db/migrateToLatest';
@@ -5,6 +6,7 @@ import { openDatabase } from './db/openDatabase';
 import { seedCatalogue } from './seed/seedCatalogue';
 import { seedDemo } from './seed/seedDemo';
 import { readSettings } from './settings';
+import { networkAddresses, tlsIdentity } from './transport/tlsIdentity';
 
 const settings = readSettings(process.env);
 const { db, dialect } = openDatabase(settings);
@@ -14,11 +16,23 @@ if (seed.generatedPassword) console.log(`Demo password (shown once): ${seed.gene
 const { generated } = await seedCatalogue(db, settings, systemClock);
 if (generated) console.log(`Demo RuvoCard (shown once): QR ${generated.qr}, PIN ${generated.pin}`);
 
-const app = await buildApp(settings, db, { logger: true });
+const tls = await tlsIdentity(settings);
+if (tls?.source === 'made') console.log(`New self-signed HTTPS certificate for: ${tls.names.join(', ')}`);
+if (tls) console.log(`HTTPS certificate SHA-256 fingerprint: ${tls.fingerprint}`);
+
+const app = await buildApp(settings, db, { logger: true, tls });
 const address = await app.listen({ host: settings.host, port: settings.port });
 console.log(
   `Varelo server listening on ${address} (${dialect === 'postgres' ? 'PostgreSQL' : settings.sqliteFile})`,
 );
+
+if (settings.host === '0.0.0.0' || settings.host === '::') {
+  const { port } = app.server.address() as AddressInfo;
+  const scheme = tls ? 'https' : 'http';
+  for (const ip of networkAddresses().filter((a) => !a.includes(':'))) {
+    console.log(`Phones on this network open ${scheme}://${ip}:${port}`);
+  }
+}
 
 let closing = false;
 async function shutdown(): Promise<void> {

@@ -17,6 +17,11 @@ export interface Settings {
   /** Public address of this server; clients keep their own when absent. */
   publicUrl?: string;
   appDist: string;
+  /** Serve HTTPS: with the PEM files below, or else with a self-signed certificate kept in `dataDir`. */
+  https: boolean;
+  tlsCert?: string;
+  tlsKey?: string;
+  /** Cookies only over HTTPS: when serving it, or behind a proxy that ends TLS (SECURE_COOKIES). */
   secureCookies: boolean;
   /** Behind a load balancer: take the client address from X-Forwarded-For. */
   trustProxy: boolean;
@@ -72,8 +77,19 @@ function port(value: string | undefined): number {
   return parsed;
 }
 
+function pemFile(value: string | undefined): string | undefined {
+  const file = present(value);
+  return file ? path.resolve(file) : undefined;
+}
+
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const dataDir = path.resolve(present(env.DATA_DIR) ?? './data');
+  const tlsCert = pemFile(env.TLS_CERT);
+  const tlsKey = pemFile(env.TLS_KEY);
+  if ((tlsCert === undefined) !== (tlsKey === undefined)) {
+    throw new Error('TLS_CERT and TLS_KEY go together: give both PEM files or neither');
+  }
+  const https = tlsCert !== undefined || flag(env.HTTPS);
   return {
     host: present(env.HOST) ?? '127.0.0.1',
     port: port(env.PORT),
@@ -86,7 +102,10 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     needUpdate: flag(env.NEED_UPDATE),
     publicUrl: present(env.PUBLIC_URL)?.replace(/\/+$/, ''),
     appDist: path.resolve(serverRoot, present(env.APP_DIST) ?? '../app/dist'),
-    secureCookies: flag(env.SECURE_COOKIES),
+    https,
+    tlsCert,
+    tlsKey,
+    secureCookies: https || flag(env.SECURE_COOKIES),
     trustProxy: flag(env.TRUST_PROXY),
     smtpUrl: present(env.SMTP_URL),
     mailFrom: present(env.MAIL_FROM) ?? 'Varelo <no-reply@localhost>',

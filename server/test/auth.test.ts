@@ -1,48 +1,33 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { CAPTCHA_LIFETIME_MS, CAPTCHA_REFUSED } from '../src/auth/captcha';
-import { THROTTLED, THROTTLE_WINDOW_MS } from '../src/auth/loginThrottle';
-import { REMEMBER_LIFETIME_MS } from '../src/auth/sessions';
+import { REMEMBER_LIFETIME_MS, REPLACED_TOKEN_GRACE_MS } from '../src/auth/sessions';
 import { hashToken } from '../src/auth/tokens';
 import { LOGIN_REFUSED, SESSION_EXPIRED } from '../src/endpoints/auth';
-import { seedDemo } from '../src/seed/seedDemo';
-import { captcha, cookieOf, solve, solvedCaptcha, testApp } from './testApp';
-import type { TestApp } from './testApp';
+import { captcha, cookieOf, demoSuite, demoTestApp, solve, solvedCaptcha } from './testApp';
 
 const PASSWORD = 'demo-pass-1';
-let t: TestApp;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  t = await testApp();
-  app = t.app;
-  await seedDemo(t.database.db, PASSWORD, () => t.clock.ms);
-});
-afterAll(() => t.close());
-beforeEach(async () => {
-  await t.database.db.deleteFrom('login_attempts').execute();
-});
+const suite = demoSuite(PASSWORD);
 
 async function login(loginText: unknown, password = PASSWORD, remoteAddress = '10.0.0.1') {
-  return app.inject({
+  return suite.app.inject({
     method: 'POST',
     url: '/api/auth.php',
     remoteAddress,
-    payload: { action: 'login', login: loginText, password, ...(await solvedCaptcha(app)) },
+    payload: { action: 'login', login: loginText, password, ...(await solvedCaptcha(suite.app)) },
   });
 }
 
 function authPost(payload: object, cookies: Record<string, string> = {}) {
-  return app.inject({ method: 'POST', url: '/api/auth.php', payload, cookies });
+  return suite.app.inject({ method: 'POST', url: '/api/auth.php', payload, cookies });
 }
 
 describe('captcha', () => {
   it('asks a small whole-number question with a long random token', async () => {
-    const questions = await Promise.all(Array.from({ length: 30 }, () => captcha(app)));
+    const questions = await Promise.all(Array.from({ length: 30 }, () => captcha(suite.app)));
     for (const { question, token } of questions) {
       expect(Number(solve(question))).toBeGreaterThanOrEqual(0);
       expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-      const stored = await t.database.db
+      const stored = await suite.t.database.db
         .selectFrom('captchas')
         .selectAll()
         .where('token_hash', '=', hashToken(token))
@@ -53,10 +38,10 @@ describe('captcha', () => {
   });
 
   it.each([
-    ['a wrong answer', async () => ({ ...(await solvedCaptcha(app)), captcha_answer: '-1' })],
+    ['a wrong answer', async () => ({ ...(await solvedCaptcha(suite.app)), captcha_answer: '-1' })],
     ['no token', async () => ({ captcha_token: '', captcha_answer: '4' })],
     ['a forged token', async () => ({ captcha_token: 'A'.repeat(43), captcha_answer: '4' })],
-    ['a non-numeric answer', async () => ({ ...(await solvedCaptcha(app)), captcha_answer: 'abc' })],
+    ['a non-numeric answer', async () => ({ ...(await solvedCaptcha(suite.app)), captcha_answer: 'abc' })],
   ])('refuses %s', async (_name, fields) => {
     const response = await authPost({
       action: 'login',
@@ -69,13 +54,13 @@ describe('captcha', () => {
   });
 
   it('is spent by its first use, right or wrong', async () => {
-    const fields = await solvedCaptcha(app);
+    const fields = await solvedCaptcha(suite.app);
     const first = await authPost({ action: 'login', login: 'demo', password: PASSWORD, ...fields });
     expect(first.json().success).toBe(true);
     const replay = await authPost({ action: 'login', login: 'demo', password: PASSWORD, ...fields });
     expect(replay.json().message).toBe(CAPTCHA_REFUSED);
 
-    const wrongFirst = await solvedCaptcha(app);
+    const wrongFirst = await solvedCaptcha(suite.app);
     await authPost({
       action: 'login',
       login: 'demo',
@@ -88,9 +73,9 @@ describe('captcha', () => {
   });
 
   it('expires after five minutes; the answer may have blanks around it', async () => {
-    const fresh = await solvedCaptcha(app);
-    const old = await solvedCaptcha(app);
-    t.clock.ms += CAPTCHA_LIFETIME_MS - 1000;
+    const fresh = await solvedCaptcha(suite.app);
+    const old = await solvedCaptcha(suite.app);
+    suite.t.clock.ms += CAPTCHA_LIFETIME_MS - 1000;
     const inTime = await authPost({
       action: 'login',
       login: 'demo',
@@ -99,7 +84,7 @@ describe('captcha', () => {
       captcha_answer: ` ${fresh.captcha_answer} `,
     });
     expect(inTime.json().success).toBe(true);
-    t.clock.ms += 2000;
+    suite.t.clock.ms += 2000;
     const late = await authPost({ action: 'login', login: 'demo', password: PASSWORD, ...old });
     expect(late.statusCode).toBe(400);
     expect(late.json().message).toBe(CAPTCHA_REFUSED);
@@ -194,38 +179,11 @@ describe('login', () => {
     });
     expect(remember?.secure).toBeUndefined();
     expect(remember?.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const stored = await t.database.db.selectFrom('remember_tokens').select('token_hash').execute();
+    const stored = await suite.t.database.db.selectFrom('remember_tokens').select('token_hash').execute();
     expect(stored.map((row) => row.token_hash)).toContain(hashToken(remember!.value));
     expect(stored.map((row) => row.token_hash)).not.toContain(remember!.value);
-    const sessions = await t.database.db.selectFrom('sessions').select('id_hash').execute();
+    const sessions = await suite.t.database.db.selectFrom('sessions').select('id_hash').execute();
     expect(sessions.map((row) => row.id_hash)).toContain(hashToken(session!.value));
-  });
-});
-
-describe('throttling', () => {
-  it('stops an account after five failures, from any address, until the window passes', async () => {
-    for (let i = 0; i < 5; i++) expect((await login('kassir', 'bad', `10.1.0.${i}`)).statusCode).toBe(401);
-    const blocked = await login('+998901112233', PASSWORD, '10.1.0.99');
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toEqual({ success: false, message: THROTTLED, data: null });
-    expect((await login('demo', PASSWORD, '10.1.0.99')).statusCode).toBe(200);
-    t.clock.ms += THROTTLE_WINDOW_MS + 1000;
-    expect((await login('kassir', PASSWORD, '10.1.0.99')).statusCode).toBe(200);
-  });
-
-  it('stops an address after twenty failures whatever account it tries', async () => {
-    for (let i = 0; i < 20; i++) {
-      expect((await login(`someone_${i}`, 'bad', '10.2.0.1')).statusCode).toBe(401);
-    }
-    expect((await login('demo', PASSWORD, '10.2.0.1')).json().message).toBe(THROTTLED);
-    expect((await login('demo', PASSWORD, '10.2.0.2')).statusCode).toBe(200);
-  });
-
-  it('forgets an account’s failures after a successful sign-in', async () => {
-    for (let i = 0; i < 4; i++) await login('kuryer', 'bad', '10.3.0.1');
-    expect((await login('kuryer', PASSWORD, '10.3.0.1')).statusCode).toBe(200);
-    for (let i = 0; i < 4; i++) expect((await login('kuryer', 'bad', '10.3.0.1')).statusCode).toBe(401);
-    expect((await login('kuryer', PASSWORD, '10.3.0.1')).statusCode).toBe(200);
   });
 });
 
@@ -235,10 +193,9 @@ describe('remember token', () => {
   }
 
   it('signs in again by the body token or, without one, by the cookie', async () => {
-    const token = await rememberToken();
     for (const response of [
-      await authPost({ action: 'token_login', token }),
-      await authPost({ action: 'token_login' }, { rr_remember_token: token }),
+      await authPost({ action: 'token_login', token: await rememberToken() }),
+      await authPost({ action: 'token_login' }, { rr_remember_token: await rememberToken() }),
     ]) {
       expect(response.statusCode).toBe(200);
       expect(response.json()).toMatchObject({
@@ -257,7 +214,7 @@ describe('remember token', () => {
       'an expired token',
       async () => {
         const token = await rememberToken();
-        t.clock.ms += REMEMBER_LIFETIME_MS + 1000;
+        suite.t.clock.ms += REMEMBER_LIFETIME_MS + 1000;
         return { token };
       },
     ],
@@ -268,6 +225,46 @@ describe('remember token', () => {
     const cleared = cookieOf(response, 'rr_remember_token');
     expect(cleared?.value).toBe('');
     expect(cookieOf(response, 'rr_session')).toBeUndefined();
+  });
+
+  it('is replaced at every use, with a cookie like the one a login sets; the old one then stops', async () => {
+    const first = await rememberToken();
+    const used = await authPost({ action: 'token_login', token: first });
+    const second = cookieOf(used, 'rr_remember_token');
+    expect(second).toMatchObject({
+      httpOnly: true,
+      sameSite: 'Lax',
+      path: '/',
+      maxAge: REMEMBER_LIFETIME_MS / 1000,
+    });
+    expect(second?.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(second?.value).not.toBe(first);
+
+    suite.t.clock.ms += REPLACED_TOKEN_GRACE_MS + 1;
+    expect((await authPost({ action: 'token_login', token: first })).statusCode).toBe(401);
+    const again = await authPost({ action: 'token_login' }, { rr_remember_token: second!.value });
+    expect(again.statusCode).toBe(200);
+    const third = cookieOf(again, 'rr_remember_token')!.value;
+    expect(new Set([first, second!.value, third]).size).toBe(3);
+    const stored = await suite.t.database.db.selectFrom('remember_tokens').select('token_hash').execute();
+    expect(stored.map((row) => row.token_hash)).not.toContain(hashToken(first));
+  });
+
+  it('lets the twin of a racing restore in without a new token, and only briefly', async () => {
+    const token = await rememberToken();
+    const twins = await Promise.all(
+      Array.from({ length: 4 }, () => authPost({ action: 'token_login' }, { rr_remember_token: token })),
+    );
+    expect(twins.map((response) => response.statusCode)).toEqual([200, 200, 200, 200]);
+    for (const response of twins) expect(cookieOf(response, 'rr_session')?.value).toMatch(/^[\w-]{43}$/);
+    const successors = twins.flatMap((response) => cookieOf(response, 'rr_remember_token')?.value ?? []);
+    expect(successors).toHaveLength(1);
+
+    suite.t.clock.ms += REPLACED_TOKEN_GRACE_MS - 1000;
+    expect((await authPost({ action: 'token_login', token })).statusCode).toBe(200);
+    suite.t.clock.ms += 2000;
+    expect((await authPost({ action: 'token_login', token })).statusCode).toBe(401);
+    expect((await authPost({ action: 'token_login', token: successors[0] })).statusCode).toBe(200);
   });
 
   it('is revoked by logout, which also ends the session and clears both cookies', async () => {
@@ -285,16 +282,60 @@ describe('remember token', () => {
     for (const revoked of [token, bodyToken]) {
       expect((await authPost({ action: 'token_login', token: revoked })).statusCode).toBe(401);
     }
-    const sessions = await t.database.db.selectFrom('sessions').select('id_hash').execute();
+    const sessions = await suite.t.database.db.selectFrom('sessions').select('id_hash').execute();
     expect(sessions.map((row) => row.id_hash)).not.toContain(hashToken(session));
     expect((await authPost({ action: 'logout' })).json().success).toBe(true);
   });
 });
 
+describe('signing in over an earlier sign-in', () => {
+  async function products(session: string) {
+    const response = await suite.app.inject({
+      method: 'GET',
+      url: '/api/products.php?action=list',
+      cookies: { rr_session: session },
+    });
+    return response.statusCode;
+  }
+
+  it('ends the earlier session and its remember token, and only on success', async () => {
+    const owner = await login('demo');
+    const earlier = {
+      rr_session: cookieOf(owner, 'rr_session')!.value,
+      rr_remember_token: cookieOf(owner, 'rr_remember_token')!.value,
+    };
+    const failed = await suite.app.inject({
+      method: 'POST',
+      url: '/api/auth.php',
+      cookies: earlier,
+      payload: { action: 'login', login: 'kassir', password: 'wrong', ...(await solvedCaptcha(suite.app)) },
+    });
+    expect(failed.statusCode).toBe(401);
+    expect(await products(earlier.rr_session)).toBe(200);
+
+    const cashier = await suite.app.inject({
+      method: 'POST',
+      url: '/api/auth.php',
+      cookies: earlier,
+      payload: { action: 'login', login: 'kassir', password: PASSWORD, ...(await solvedCaptcha(suite.app)) },
+    });
+    expect(cashier.json().data.user.username).toBe('kassir');
+    expect(await products(earlier.rr_session)).toBe(401);
+    expect((await authPost({ action: 'token_login', token: earlier.rr_remember_token })).statusCode).toBe(
+      401,
+    );
+    expect(await products(cookieOf(cashier, 'rr_session')!.value)).toBe(200);
+    const restored = await authPost({
+      action: 'token_login',
+      token: cookieOf(cashier, 'rr_remember_token')!.value,
+    });
+    expect(restored.json().data.user.username).toBe('kassir');
+  });
+});
+
 describe('Secure cookies', () => {
   it('marks both cookies Secure when asked to', async () => {
-    const secure = await testApp({ SECURE_COOKIES: '1' });
-    await seedDemo(secure.database.db, PASSWORD, () => secure.clock.ms);
+    const secure = await demoTestApp(PASSWORD, { SECURE_COOKIES: '1' });
     const response = await secure.app.inject({
       method: 'POST',
       url: '/api/auth.php',

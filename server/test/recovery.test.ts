@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { THROTTLED } from '../src/auth/loginThrottle';
+import { THROTTLED } from '../src/auth/loginLimits';
+import { controlCharacters } from '../src/endpoints/BodyReader';
 import { hashToken } from '../src/auth/tokens';
 import {
   CODE_AND_PASSWORD_MISSING,
@@ -12,7 +13,6 @@ import {
   CODE_SPENT,
   CODE_VOID,
   IDENTIFIER_MISSING,
-  IDENTIFIER_WRONG,
   PASSWORD_CHANGED,
   RESET_COOKIE,
   USERNAME_SENT,
@@ -48,7 +48,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await t.database.db.deleteFrom('recovery_limits').execute();
-  await t.database.db.deleteFrom('login_attempts').execute();
+  await t.database.db.deleteFrom('login_limits').execute();
 });
 
 function post(payload: object, options: { cookies?: Record<string, string>; address?: string } = {}) {
@@ -415,7 +415,7 @@ describe('recovery requests', () => {
   it.each([
     [{}, IDENTIFIER_MISSING],
     [{ phone: '   ' }, IDENTIFIER_MISSING],
-    [{ phone: '@demo\u0000' }, IDENTIFIER_WRONG],
+    [{ phone: '@demo\u0000' }, controlCharacters('phone')],
     [{ email: 42 }, '"email" maydoni noto\'g\'ri'],
     [{ phone: 'x'.repeat(300) }, '"phone" maydoni noto\'g\'ri'],
   ])('refuses %j', async (fields, message) => {

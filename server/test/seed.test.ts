@@ -27,6 +27,9 @@ describe('demo data', () => {
       expect(user.password_hash).not.toContain(first.generatedPassword);
       expect(await verifyPassword(first.generatedPassword!, user.password_hash)).toBe(true);
     }
+    const salts = users.map((u) => u.password_hash.split('$')[4]);
+    expect(new Set(salts).size).toBe(users.length);
+    expect(new Set(users.map((u) => u.password_hash)).size).toBe(users.length);
     const store = await database.db.selectFrom('stores').selectAll().executeTakeFirstOrThrow();
     expect(store).toMatchObject({
       store_name: "Demo Do'kon",

@@ -1,4 +1,7 @@
 import { spawn } from 'node:child_process';
+import https from 'node:https';
+import type { IncomingHttpHeaders } from 'node:http';
+import type { TLSSocket } from 'node:tls';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -66,17 +69,17 @@ interface Running {
   address: string;
 }
 
-async function start(dataDir: string): Promise<Running> {
+async function start(dataDir: string, env: Record<string, string> = {}): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DEMO_PASSWORD: '', DATABASE_URL: '' },
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DEMO_PASSWORD: '', DATABASE_URL: '', ...env },
   });
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
   const address = await new Promise<string>((resolve, reject) => {
     const timer = setInterval(() => {
-      const match = /listening on (http:\/\/[\d.:]+)/.exec(output);
+      const match = /listening on (https?:\/\/[\d.:]+)/.exec(output);
       if (match) {
         clearInterval(timer);
         resolve(match[1]!);
@@ -129,6 +132,74 @@ describe('the server process', () => {
     for (const output of [first.output().replace(`(shown once): ${password}`, ''), second.output()]) {
       expect(output).not.toContain(password);
     }
+    fs.rmSync(dataDir, { recursive: true });
+  });
+});
+
+interface TlsAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+  fingerprint: string;
+}
+
+/** A request to a server whose self-signed certificate is not trusted here; the certificate comes back with the answer. */
+function overTls(url: string, body?: object): Promise<TlsAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = https.request(
+      url,
+      {
+        method: body ? 'POST' : 'GET',
+        rejectUnauthorized: false,
+        headers: body ? { 'content-type': 'application/json' } : {},
+      },
+      (response) => {
+        const fingerprint = (response.socket as TLSSocket).getPeerCertificate().fingerprint256;
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: text, fingerprint }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body ? JSON.stringify(body) : undefined);
+  });
+}
+
+describe('the server process over HTTPS', () => {
+  it('makes its certificate on the first start, shows its fingerprint at every start and reuses it', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varelo-https-'));
+    const env = { HTTPS: '1', DEMO_PASSWORD: 'demo-pass-1' };
+    const fingerprintShown = (output: string) =>
+      /HTTPS certificate SHA-256 fingerprint: (\S+)/.exec(output)?.[1];
+
+    const first = await start(dataDir, env);
+    expect(first.address).toMatch(/^https:\/\//);
+    expect(first.output()).toContain('New self-signed HTTPS certificate for: ');
+    const fingerprint = fingerprintShown(first.output());
+    const captcha = await overTls(`${first.address}/api/auth.php?action=captcha`);
+    expect(captcha.fingerprint).toBe(fingerprint);
+    const { question, token } = JSON.parse(captcha.body).data.captcha;
+    const login = await overTls(`${first.address}/api/auth.php`, {
+      action: 'login',
+      login: 'demo',
+      password: 'demo-pass-1',
+      captcha_token: token,
+      captcha_answer: solve(question),
+    });
+    expect(login.status).toBe(200);
+    const cookies = login.headers['set-cookie'] ?? [];
+    expect(cookies.map((cookie) => cookie.split('=')[0])).toEqual(['rr_session', 'rr_remember_token']);
+    for (const cookie of cookies) expect(cookie).toMatch(/; Secure/);
+    expect(login.headers['strict-transport-security']).toBeDefined();
+    expect(await first.stop()).toBe(0);
+
+    const second = await start(dataDir, env);
+    expect(second.output()).not.toContain('New self-signed');
+    expect(fingerprintShown(second.output())).toBe(fingerprint);
+    expect((await overTls(`${second.address}/api/server_info.php`)).fingerprint).toBe(fingerprint);
+    expect(await second.stop()).toBe(0);
     fs.rmSync(dataDir, { recursive: true });
   });
 });

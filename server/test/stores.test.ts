@@ -3,6 +3,7 @@ import { isoAt } from '../src/Clock';
 import { NOT_A_MEMBER, NOT_SIGNED_IN } from '../src/auth/guard';
 import { MAIN_BRANCH_NAME } from '../src/branches/StoreBranches';
 import { BAD_JSON } from '../src/app';
+import { controlCharacters } from '../src/endpoints/BodyReader';
 import {
   COUNTRY_WRONG,
   DISTRICT_MISSING,
@@ -159,7 +160,7 @@ describe('open', () => {
   it.each<[string, Record<string, unknown>, number, string]>([
     ['no name', { store_name: '  ' }, 400, NAME_MISSING],
     ['a long name', { store_name: long }, 400, NAME_TOO_LONG],
-    ['a name with a control character', { store_name: 'Baraka\u0007' }, 400, TEXT_WRONG],
+    ['a name with a control character', { store_name: 'Baraka\u0007' }, 400, controlCharacters('store_name')],
     ['a name that is an object', { store_name: { html: '<b>' } }, 400, TEXT_WRONG],
     ['a two-letter username', { username: 'ab' }, 400, USERNAME_WRONG],
     ['a 33-letter username', { username: 'a'.repeat(33) }, 400, USERNAME_WRONG],
@@ -357,7 +358,7 @@ describe('request_join', () => {
       [employee, String(w.demoStoreId), 'yana', 409, ALREADY_PENDING],
       [employee, '   ', '', 400, IDENTIFIER_MISSING],
       [employee, 'DEMO2026', 'x'.repeat(501), 400, MESSAGE_WRONG],
-      [employee, 'DEMO2026', 'salom\u0000', 400, MESSAGE_WRONG],
+      [employee, 'DEMO2026', 'salom\u0000', 400, controlCharacters('message')],
       [undefined, 'DEMO2026', '', 401, NOT_SIGNED_IN],
     ];
     for (const [who, identifier, message, status, text] of refusals) {

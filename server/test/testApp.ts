@@ -1,9 +1,11 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app';
 import type { AppOptions } from '../src/app';
+import { seedDemo } from '../src/seed/seedDemo';
 import { readSettings } from '../src/settings';
 import type { Settings } from '../src/settings';
 import { testDb } from './testDb';
@@ -40,6 +42,30 @@ export async function testApp(
       await database.destroy();
     },
   };
+}
+
+/** A test server whose database holds the demo store and staff, all with `password`. */
+export async function demoTestApp(password: string, env: Record<string, string> = {}): Promise<TestApp> {
+  const t = await testApp(env);
+  await seedDemo(t.database.db, password, () => t.clock.ms);
+  return t;
+}
+
+/**
+ * The suite's demo server, started before its first test and closed after its last, with the
+ * sign-in limits cleared before each test so that none inherits another's failures.
+ */
+export function demoSuite(password: string): { t: TestApp; app: FastifyInstance } {
+  const suite = {} as { t: TestApp; app: FastifyInstance };
+  beforeAll(async () => {
+    suite.t = await demoTestApp(password);
+    suite.app = suite.t.app;
+  });
+  afterAll(() => suite.t.close());
+  beforeEach(async () => {
+    await suite.t.database.db.deleteFrom('login_limits').execute();
+  });
+  return suite;
 }
 
 /** Solves "a + b = ?", "a − b = ?" and "a × b = ?". */

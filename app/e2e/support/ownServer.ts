@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import https from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +10,20 @@ import { demoAccount } from '../demoAccount';
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const serverDir = path.resolve(appDir, '../server');
 
+/** Over HTTPS the server's certificate is self-signed: trusted here only for this check. */
+function answersOverTls(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    https
+      .get(url, { rejectUnauthorized: false }, (response) => {
+        response.resume();
+        resolve((response.statusCode ?? 500) < 400);
+      })
+      .on('error', () => resolve(false));
+  });
+}
+
 async function answers(url: string): Promise<boolean> {
+  if (url.startsWith('https:')) return answersOverTls(url);
   try {
     return (await fetch(url)).ok;
   } catch {
@@ -46,7 +60,8 @@ export class OwnServer {
         ...env,
       },
     });
-    const server = new OwnServer(`http://127.0.0.1:${port}`, child, dataDir);
+    const scheme = env.HTTPS === '1' ? 'https' : 'http';
+    const server = new OwnServer(`${scheme}://127.0.0.1:${port}`, child, dataDir);
     const deadline = Date.now() + 60_000;
     while (!(await answers(`${server.url}/`))) {
       if (child.exitCode !== null || Date.now() > deadline) {

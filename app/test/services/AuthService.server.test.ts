@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NOT_SIGNED_IN } from '../../../server/src/auth/guard';
+import { REPLACED_TOKEN_GRACE_MS } from '../../../server/src/auth/sessions';
 import { LOGIN_REFUSED } from '../../../server/src/endpoints/auth';
 import { seedDemo } from '../../../server/src/seed/seedDemo';
 import { solve, testApp } from '../../../server/test/testApp';
@@ -28,7 +29,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 beforeEach(async () => {
-  await t.database.db.deleteFrom('login_attempts').execute();
+  await t.database.db.deleteFrom('login_limits').execute();
   storage = new MemoryBacking();
   await openMemoryPlatform(url, { storage });
 });
@@ -102,6 +103,22 @@ describe('AuthService against the reference server', () => {
     expect(StorageService.rememberToken).toBeDefined();
     const list = await ApiService.get('/api/products.php', { action: 'list' });
     expect(list.success).toBe(true);
+  });
+
+  it('keeps the replaced remember token of every restore, so the next start signs in with it', async () => {
+    await signedIn();
+    const fromLogin = StorageService.rememberToken;
+    const restored = await restart();
+    expect(restored.user?.username).toBe('demo');
+    const fromRestore = StorageService.rememberToken;
+    expect(fromRestore).toMatch(/^[\w-]{43}$/);
+    expect(fromRestore).not.toBe(fromLogin);
+    t.clock.ms += REPLACED_TOKEN_GRACE_MS + 1;
+    expect((await restart()).user?.username).toBe('demo');
+    expect(StorageService.rememberToken).not.toBe(fromRestore);
+
+    await storage.put('rr_remember_token', fromLogin ?? '');
+    expect((await restart()).user).toBeUndefined();
   });
 
   it('signs out: the server forgets the token and the next start is signed out', async () => {

@@ -136,7 +136,7 @@ export function readProductFields(reader: FieldReader, base: ProductFields): Pro
     barcode: matching(reader.text('barcode', 64, BARCODE_WRONG, base.barcode), BARCODE, BARCODE_WRONG),
     sku: text('sku', 64, base.sku),
     image: reader.has('image') ? text('image', 2000, '') : text('image_url', 2000, base.image),
-    bio: text('bio', 2000, base.bio),
+    bio: reader.lines('bio', 2000, TEXT_WRONG, base.bio),
     expiry_date: expiry,
     made_in: text('made_in', 100, base.made_in),
     group_barcode: matching(

@@ -79,6 +79,8 @@ export interface RememberTokensTable {
   user_id: number;
   created_at: string;
   expires_at: string;
+  /** Set when the token was exchanged for a new one; it then lives only a short grace. */
+  replaced_at: string | null;
 }
 
 export interface CaptchasTable {
@@ -88,11 +90,13 @@ export interface CaptchasTable {
   used: number;
 }
 
-export interface LoginAttemptsTable {
-  id: Generated<number>;
-  address: string;
-  account_key: string;
-  created_at: string;
+/** Sign-in attempts of one key (an account from an address, an address, an account) in its window. */
+export interface LoginLimitsTable {
+  key: string;
+  attempts: number;
+  window_ends_at: string;
+  /** When an account being slowed down takes its next attempt from an address that already failed. */
+  next_at: Generated<string>;
 }
 
 export interface BugReportsTable {
@@ -118,7 +122,7 @@ export interface AccountTables {
   sessions: SessionsTable;
   remember_tokens: RememberTokensTable;
   captchas: CaptchasTable;
-  login_attempts: LoginAttemptsTable;
+  login_limits: LoginLimitsTable;
   bug_reports: BugReportsTable;
 }
 

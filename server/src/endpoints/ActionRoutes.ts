@@ -15,6 +15,12 @@ export interface ActionTable {
   POST?: Record<string, ActionHandler>;
 }
 
+/** Only the table's own entries are actions: "constructor" or "toString" must not reach Object's. */
+function handlerOf(table: ActionTable, method: 'GET' | 'POST', action: string): ActionHandler | undefined {
+  const handlers = table[method];
+  return handlers && Object.hasOwn(handlers, action) ? handlers[action] : undefined;
+}
+
 /** One script path whose field `action` chooses the operation, as every client call expects. */
 export function actionRoutes(
   app: FastifyInstance,
@@ -30,9 +36,9 @@ export function actionRoutes(
       const body = BodyReader.of(request);
       const action = body.action();
       const method = request.method === 'GET' ? 'GET' : 'POST';
-      const handler = table[method]?.[action];
+      const handler = handlerOf(table, method, action);
       if (handler) return handler(request, reply, body);
-      const other = table[method === 'GET' ? 'POST' : 'GET']?.[action];
+      const other = handlerOf(table, method === 'GET' ? 'POST' : 'GET', action);
       throw other ? fail(405, WRONG_METHOD) : fail(400, UNKNOWN_ACTION);
     },
   });

@@ -3,16 +3,16 @@ import type { Kysely } from 'kysely';
 import { isoAt } from '../Clock';
 import { consumeCaptcha, issueCaptcha } from '../auth/captcha';
 import { findByLogin } from '../auth/findByLogin';
-import { loginThrottle } from '../auth/loginThrottle';
+import { loginLimits } from '../auth/loginLimits';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import { phoneKey } from '../auth/phoneKey';
 import {
   REMEMBER_COOKIE,
   clearRememberCookie,
+  exchangeRememberToken,
   openSession,
   signIn,
   signOut,
-  userIdOfRememberToken,
 } from '../auth/sessions';
 import { userJson } from '../auth/userJson';
 import type { Database } from '../db/Database';
@@ -37,23 +37,21 @@ async function login(request: FastifyRequest, reply: FastifyReply, body: BodyRea
   const loginText = body.text('login', 'Login va parolni kiriting');
   const password = body.raw('password', 'Login va parolni kiriting', 256);
   const user = await findByLogin(ctx, loginText);
-  const accountKey = user ? `user:${user.id}` : `login:${loginText.toLowerCase()}`;
-  await loginThrottle.check(ctx, request.ip, accountKey);
+  const account = user ? `user:${user.id}` : `login:${loginText.toLowerCase()}`;
   await consumeCaptcha(ctx.db, ctx.now, body.optionalText('captcha_token'), body.answer('captcha_answer'));
+  // counted as a failure until the password proves right, so a burst cannot outrun the count
+  const attempt = await loginLimits.reserve(ctx, request.ip, account);
   const right = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
-  if (!user || !right) {
-    await loginThrottle.recordFailure(ctx, request.ip, accountKey);
-    throw fail(401, LOGIN_REFUSED);
-  }
-  await loginThrottle.clear(ctx, accountKey);
-  await signIn(ctx, reply, user.id);
+  if (!user || !right) throw fail(401, LOGIN_REFUSED);
+  await loginLimits.succeeded(ctx, attempt);
+  await signIn(ctx, request, reply, user.id);
   return ok({ user: await userJson(ctx, user) }, { message: 'Xush kelibsiz!' });
 }
 
 async function tokenLogin(request: FastifyRequest, reply: FastifyReply, body: BodyReader) {
   const ctx = request.server.ctx;
   const token = body.optionalText('token', 128) || request.cookies[REMEMBER_COOKIE] || '';
-  const userId = token ? await userIdOfRememberToken(ctx, token) : undefined;
+  const userId = token ? await exchangeRememberToken(ctx, reply, token) : undefined;
   const user =
     userId === undefined
       ? undefined
@@ -145,7 +143,7 @@ async function register(request: FastifyRequest, reply: FastifyReply, body: Body
       // two registrations racing for one name: the unique index decides
       throw isUniqueViolation(error) ? fail(409, USERNAME_TAKEN) : error;
     });
-  await signIn(ctx, reply, user.id);
+  await signIn(ctx, request, reply, user.id);
   return ok({ user: await userJson(ctx, user) }, { message: "Ro'yxatdan muvaffaqiyatli o'tdingiz" });
 }
 

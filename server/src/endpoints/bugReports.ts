@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { textValue } from '@varelo/common/json';
 import { isoAt } from '../Clock';
 import { userIdOfSession } from '../auth/sessions';
 import { ok } from '../envelope';
 import { actionRoutes } from './ActionRoutes';
+import { FieldReader } from './FieldReader';
 
 const LIMITS = {
   app: 64,
@@ -17,12 +17,26 @@ const LIMITS = {
   occurred_at: 40,
 } as const;
 
-/** Reports come from crashing clients: every field is taken leniently and cut, never refused. */
+const MULTI_LINE: ReadonlySet<string> = new Set(['message', 'stack']);
+
+function reportFieldWrong(key: string): string {
+  return `Xatolik hisobotining "${key}" maydoni matn bo'lishi kerak`;
+}
+
+/**
+ * Reports come from crashing clients: a number is taken as its text and an over-long text is cut
+ * rather than refused; only what is not text at all (a list, an object) or holds control
+ * characters is refused.
+ */
 async function auto(request: FastifyRequest) {
   const ctx = request.server.ctx;
-  const body = request.body as Record<string, unknown>;
+  const reader = FieldReader.of(request);
+  const text = (key: string) =>
+    MULTI_LINE.has(key)
+      ? reader.lines(key, Number.POSITIVE_INFINITY, reportFieldWrong(key))
+      : reader.text(key, Number.POSITIVE_INFINITY, reportFieldWrong(key));
   const fields = Object.fromEntries(
-    Object.entries(LIMITS).map(([key, max]) => [key, (textValue(body[key]) ?? '').slice(0, max)]),
+    Object.entries(LIMITS).map(([key, max]) => [key, text(key).slice(0, max)]),
   ) as Record<keyof typeof LIMITS, string>;
   await ctx.db
     .insertInto('bug_reports')

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '@varelo/common/envelope';
 import type { UserRow } from '../auth/guard';
-import { loginThrottle } from '../auth/loginThrottle';
+import { loginLimits } from '../auth/loginLimits';
 import { hashPassword } from '../auth/passwords';
 import { cookieOptions } from '../auth/sessions';
 import type { Letter } from '../delivery/OutgoingMessage';
@@ -103,7 +103,7 @@ async function resetPassword(request: FastifyRequest, reply: FastifyReply, body:
   if (check.kind === 'void') throw fail(400, CODE_VOID);
   if (check.kind === 'wrong') throw fail(400, check.triesLeft > 0 ? codeWrong(check.triesLeft) : CODE_SPENT);
   if (!(await spendResetCode(ctx, check, await hashPassword(password)))) throw fail(400, CODE_VOID);
-  await loginThrottle.clear(ctx, `user:${check.userId}`);
+  await loginLimits.forgetAccount(ctx, `user:${check.userId}`);
   reply.clearCookie(RESET_COOKIE, { ...cookieOptions(ctx), path: RESET_COOKIE_PATH });
   return ok(null, { message: PASSWORD_CHANGED });
 }

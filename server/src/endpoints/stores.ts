@@ -9,7 +9,6 @@ import { storeJson } from '../stores/storeJson';
 import type { StoreRow } from '../stores/storeJson';
 import { actionRoutes } from './ActionRoutes';
 import { FieldReader } from './FieldReader';
-import { lineText, paragraphText } from './plainText';
 
 export const OPENED = "Do'kon muvaffaqiyatli ochildi";
 export const JOIN_SENT = "So'rov yuborildi. Do'kon administratori tasdiqlashini kuting";
@@ -33,9 +32,9 @@ async function requestJoin(request: FastifyRequest) {
   const ctx = request.server.ctx;
   const user = await requireUser(request);
   const fields = FieldReader.of(request);
-  const identifier = lineText(fields, 'identifier', 64, IDENTIFIER_WRONG);
+  const identifier = fields.text('identifier', 64, IDENTIFIER_WRONG);
   if (identifier === '') throw fail(400, IDENTIFIER_MISSING);
-  const message = paragraphText(fields, 'message', 500, MESSAGE_WRONG);
+  const message = fields.lines('message', 500, MESSAGE_WRONG);
   const id = await new JoinRequests(ctx.db, ctx.now).request(user, identifier, message);
   return ok({ request_id: id, status: 'pending' }, { message: JOIN_SENT });
 }

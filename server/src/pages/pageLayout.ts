@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createElement } from 'react';
 import { palette } from '@varelo/common/palette';
 import { ContentPage } from './ContentPage';
@@ -33,6 +34,9 @@ nav{display:flex;gap:10px;flex-wrap:wrap;margin-top:28px}
 nav a{color:${palette.white};text-decoration:none;border:1px solid ${palette.border};background:${palette.surface};border-radius:999px;padding:8px 14px;font-size:14px}
 footer{color:${palette.mutedText};font-size:13px;margin-top:24px}
 `;
+
+/** The pages' one style block, admitted by the Content-Security-Policy by this hash alone. */
+export const PAGE_STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
 
 /** A server-rendered page of text in the app's dark look, readable on a phone. */
 export function pageLayout(title: string, lead: string, sections: PageSection[]): string {

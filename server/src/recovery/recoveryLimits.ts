@@ -1,6 +1,6 @@
 import type { AppContext } from '../AppContext';
 import { isoAt } from '../Clock';
-import { THROTTLED } from '../auth/loginThrottle';
+import { THROTTLED } from '../auth/loginLimits';
 import { hashToken } from '../auth/tokens';
 import { fail } from '../envelope';
 

@@ -34,7 +34,8 @@ export async function seedDemo(
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return { seeded: false };
   const password = demoPassword ?? randomBytes(12).toString('base64url');
-  const passwordHash = await hashPassword(password);
+  // each account gets its own salt, so that one cracked hash says nothing about the others
+  const passwordHashes = await Promise.all(DEMO_STAFF.map(() => hashPassword(password)));
   const createdAt = isoAt(now());
   await db.transaction().execute(async (trx) => {
     const store = await trx
@@ -63,13 +64,13 @@ export async function seedDemo(
       .returning(['id', 'location', 'phone', 'latitude', 'longitude'])
       .executeTakeFirstOrThrow();
     const branchId = await new StoreBranches(trx).createMain(store, null, createdAt);
-    for (const person of DEMO_STAFF) {
+    for (const [index, person] of DEMO_STAFF.entries()) {
       const user = await trx
         .insertInto('users')
         .values({
           ...person,
           phone_digits: phoneKey(person.phone) ?? null,
-          password_hash: passwordHash,
+          password_hash: passwordHashes[index]!,
           roles: person.role,
           account_type: person.role === 'owner' ? 'business' : 'worker',
           store_id: store.id,

@@ -1,7 +1,6 @@
 import { normalizeUsername } from '@varelo/common/usernameValuation';
 import { fail } from '../envelope';
 import type { FieldReader } from '../endpoints/FieldReader';
-import { lineText } from '../endpoints/plainText';
 import { uzbekistan } from '../geo/GeoTree';
 import type { GeoPlace } from '../geo/GeoTree';
 
@@ -42,20 +41,20 @@ export interface OpenRequest {
 }
 
 function storeName(fields: FieldReader): string {
-  const name = lineText(fields, 'store_name', 1000, TEXT_WRONG);
+  const name = fields.text('store_name', 1000, TEXT_WRONG);
   if (name === '') throw fail(400, NAME_MISSING);
   if (name.length > 100) throw fail(400, NAME_TOO_LONG);
   return name;
 }
 
 function username(fields: FieldReader): string {
-  const clean = normalizeUsername(lineText(fields, 'username', 64, USERNAME_WRONG));
+  const clean = normalizeUsername(fields.text('username', 64, USERNAME_WRONG));
   if (clean !== '' && (clean.length < 3 || clean.length > 32)) throw fail(400, USERNAME_WRONG);
   return clean;
 }
 
 function phone(fields: FieldReader): string {
-  const text = lineText(fields, 'phone', 32, PHONE_WRONG);
+  const text = fields.text('phone', 32, PHONE_WRONG);
   if (text === '') throw fail(400, PHONE_MISSING);
   const digits = text.replace(/\D/g, '').length;
   if (!PHONE.test(text) || digits < 7 || digits > 15) throw fail(400, PHONE_WRONG);
@@ -63,7 +62,7 @@ function phone(fields: FieldReader): string {
 }
 
 function currency(fields: FieldReader): 'UZS' | 'USD' {
-  const code = lineText(fields, 'currency', 8, CURRENCY_WRONG);
+  const code = fields.text('currency', 8, CURRENCY_WRONG);
   if (code !== 'UZS' && code !== 'USD') throw fail(400, CURRENCY_WRONG);
   return code;
 }
@@ -79,7 +78,7 @@ function coordinates(fields: FieldReader): { latitude: number | null; longitude:
 }
 
 function workHours(fields: FieldReader): string {
-  const hours = lineText(fields, 'work_hours', 32, HOURS_WRONG);
+  const hours = fields.text('work_hours', 32, HOURS_WRONG);
   if (!HOURS.test(hours)) throw fail(400, HOURS_WRONG);
   return hours;
 }
@@ -89,24 +88,24 @@ export function readOpenRequest(fields: FieldReader): OpenRequest {
   const request: OpenRequest = {
     storeName: storeName(fields),
     username: username(fields),
-    category: lineText(fields, 'category', 64, TEXT_WRONG) || 'Boshqa',
+    category: fields.text('category', 64, TEXT_WRONG) || 'Boshqa',
     currency: currency(fields),
     phone: phone(fields),
-    location: lineText(fields, 'location', 255, TEXT_WRONG),
-    receiptFooter: lineText(fields, 'receipt_footer', 255, TEXT_WRONG),
+    location: fields.text('location', 255, TEXT_WRONG),
+    receiptFooter: fields.text('receipt_footer', 255, TEXT_WRONG),
     initialCash: fields.amount('initial_cash', CASH_WRONG, 0),
     showQrReceipt: fields.flag('show_qr_receipt', TEXT_WRONG, true),
-    activationKey: lineText(fields, 'nft_activation_key', 64, TEXT_WRONG),
+    activationKey: fields.text('nft_activation_key', 64, TEXT_WRONG),
     workHours: workHours(fields),
     ...coordinates(fields),
-    mapAddress: lineText(fields, 'map_address', 255, TEXT_WRONG),
+    mapAddress: fields.text('map_address', 255, TEXT_WRONG),
     place: uzbekistan().place(
-      lineText(fields, 'country_code', 8, TEXT_WRONG),
-      lineText(fields, 'region_code', 32, TEXT_WRONG),
-      lineText(fields, 'district', 128, TEXT_WRONG),
-      lineText(fields, 'village', 128, TEXT_WRONG),
+      fields.text('country_code', 8, TEXT_WRONG),
+      fields.text('region_code', 32, TEXT_WRONG),
+      fields.text('district', 128, TEXT_WRONG),
+      fields.text('village', 128, TEXT_WRONG),
     ),
-    streetAddress: lineText(fields, 'street_address', 255, TEXT_WRONG),
+    streetAddress: fields.text('street_address', 255, TEXT_WRONG),
   };
   // The client always sends these as 1; anything else is a malformed request.
   for (const key of ['accepts_cards', 'accepts_online', 'accepts_ruvocard'])

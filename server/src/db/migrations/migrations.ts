@@ -3,6 +3,7 @@ import type { Dialect } from '../Dialect';
 import { m0001Accounts } from './m0001Accounts';
 import { m0002Catalogue } from './m0002Catalogue';
 import { m0003SaleFingerprints } from './m0003SaleFingerprints';
+import { m0004SignInLimits } from './m0004SignInLimits';
 import { m0005Stores } from './m0005Stores';
 import { m0006Recovery } from './m0006Recovery';
 
@@ -12,6 +13,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0001_accounts': m0001Accounts(dialect),
     '0002_catalogue': m0002Catalogue(dialect),
     '0003_sale_fingerprints': m0003SaleFingerprints(),
+    '0004_sign_in_limits': m0004SignInLimits(),
     '0005_stores': m0005Stores(dialect),
     '0006_recovery': m0006Recovery(dialect),
   };
