@@ -13,6 +13,7 @@ import type { Database } from './db/Database';
 import { ApiFailure, fail, failure } from './envelope';
 import { auth } from './endpoints/auth';
 import { brain } from './endpoints/brain';
+import { branches } from './endpoints/branches';
 import { bugReports } from './endpoints/bugReports';
 import { geo } from './endpoints/geo';
 import { membership } from './endpoints/membership';
@@ -21,6 +22,7 @@ import { notifications } from './endpoints/notifications';
 import { products } from './endpoints/products';
 import { ruvocard } from './endpoints/ruvocard';
 import { serverInfo } from './endpoints/serverInfo';
+import { storeContracts } from './endpoints/storeContracts';
 import { stores } from './endpoints/stores';
 import { pages } from './pages/pages';
 import { portal } from './portal/portal';
@@ -107,5 +109,6 @@ export async function buildApp(
   for (const register of [serverInfo, brain, auth, bugReports, pages]) register(app);
   for (const register of [products, ruvocard, membership, notifications]) register(app);
   for (const register of [stores, geo, nftSmartValuation, portal]) register(app);
+  for (const register of [branches, storeContracts]) register(app);
   return app;
 }

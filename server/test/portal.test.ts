@@ -284,7 +284,7 @@ describe('deciding', () => {
       roles: ['cashier'],
       store_name: "Demo Do'kon",
     });
-    expect(user.store).toMatchObject({ id: w.demoStoreId, invite_code: 'DEMO2026', branches_count: 1 });
+    expect(user.store).toMatchObject({ id: w.demoStoreId, invite_code: 'DEMO2026', branches_count: 2 });
     expect(typeof user.branch_id).toBe('number');
     const restored = await w.app.inject({
       method: 'POST',

@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely';
 import type { BranchTables } from '../branches/BranchTables';
 import type { CatalogueTables } from '../catalogue/CatalogueTables';
+import type { ContractTables } from '../contracts/ContractTables';
 import type { NotificationTables } from '../notifications/NotificationTables';
 import type { SalesTables } from '../sales/SalesTables';
 import type { StoreTables } from '../stores/StoreTables';
@@ -128,4 +129,5 @@ export type Database = AccountTables &
   NotificationTables &
   StoreTables &
   BranchTables &
+  ContractTables &
   TokenTables;

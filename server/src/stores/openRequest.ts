@@ -1,5 +1,6 @@
 import { normalizeUsername } from '@varelo/common/usernameValuation';
 import { fail } from '../envelope';
+import { coordinates, phoneText } from '../endpoints/contactFields';
 import type { FieldReader } from '../endpoints/FieldReader';
 import { lineText } from '../endpoints/plainText';
 import { uzbekistan } from '../geo/GeoTree';
@@ -17,7 +18,6 @@ export const HOURS_WRONG = "Ish vaqti noto'g'ri (masalan, 09:00 - 21:00)";
 export const COORDINATES_WRONG = "Lokatsiya koordinatalari noto'g'ri";
 export const TEXT_WRONG = "Do'kon ma'lumotlari noto'g'ri yoki juda uzun";
 
-const PHONE = /^[+\d\s()-]{1,32}$/;
 const TIME = '([01]\\d|2[0-3]):[0-5]\\d';
 const HOURS = new RegExp(`^${TIME} - ${TIME}$`);
 
@@ -55,10 +55,8 @@ function username(fields: FieldReader): string {
 }
 
 function phone(fields: FieldReader): string {
-  const text = lineText(fields, 'phone', 32, PHONE_WRONG);
+  const text = phoneText(fields, 'phone', PHONE_WRONG);
   if (text === '') throw fail(400, PHONE_MISSING);
-  const digits = text.replace(/\D/g, '').length;
-  if (!PHONE.test(text) || digits < 7 || digits > 15) throw fail(400, PHONE_WRONG);
   return text;
 }
 
@@ -66,16 +64,6 @@ function currency(fields: FieldReader): 'UZS' | 'USD' {
   const code = lineText(fields, 'currency', 8, CURRENCY_WRONG);
   if (code !== 'UZS' && code !== 'USD') throw fail(400, CURRENCY_WRONG);
   return code;
-}
-
-function coordinates(fields: FieldReader): { latitude: number | null; longitude: number | null } {
-  const hasLatitude = fields.has('latitude');
-  if (hasLatitude !== fields.has('longitude')) throw fail(400, COORDINATES_WRONG);
-  if (!hasLatitude) return { latitude: null, longitude: null };
-  return {
-    latitude: fields.number('latitude', COORDINATES_WRONG, { min: -90, max: 90 }),
-    longitude: fields.number('longitude', COORDINATES_WRONG, { min: -180, max: 180 }),
-  };
 }
 
 function workHours(fields: FieldReader): string {
@@ -98,7 +86,7 @@ export function readOpenRequest(fields: FieldReader): OpenRequest {
     showQrReceipt: fields.flag('show_qr_receipt', TEXT_WRONG, true),
     activationKey: lineText(fields, 'nft_activation_key', 64, TEXT_WRONG),
     workHours: workHours(fields),
-    ...coordinates(fields),
+    ...coordinates(fields, COORDINATES_WRONG),
     mapAddress: lineText(fields, 'map_address', 255, TEXT_WRONG),
     place: uzbekistan().place(
       lineText(fields, 'country_code', 8, TEXT_WRONG),

@@ -1,0 +1,81 @@
+import { normalizeUsername } from '@varelo/common/usernameValuation';
+import { fail } from '../envelope';
+import { coordinates, phoneText } from '../endpoints/contactFields';
+import type { Coordinates } from '../endpoints/contactFields';
+import type { FieldReader } from '../endpoints/FieldReader';
+import { lineText } from '../endpoints/plainText';
+
+export const BRANCH_TYPES = ['store', 'warehouse', 'kiosk', 'hub'] as const;
+export const BRANCH_STATUSES = ['active', 'renovating', 'inactive'] as const;
+export type BranchStatus = (typeof BRANCH_STATUSES)[number];
+
+export const BRANCH_WRONG = "Filial noto'g'ri ko'rsatilgan";
+export const NAME_MISSING = 'Filial nomini kiriting';
+export const NAME_TOO_LONG = 'Filial nomi 100 belgidan oshmasligi kerak';
+export const NAME_WRONG = "Filial nomi noto'g'ri";
+export const CODE_WRONG = "Filial kodi bir qatorli va 32 belgidan oshmagan bo'lishi kerak";
+export const USERNAME_WRONG =
+  "Filial username 3–32 ta lotin harfi, raqam yoki _ belgisidan iborat bo'lishi kerak";
+export const ADDRESS_WRONG = "Manzil bir qatorli va 255 belgidan oshmagan bo'lishi kerak";
+export const PHONE_WRONG = "Filial telefon raqami noto'g'ri";
+export const TYPE_WRONG = "Filial turi noto'g'ri: do'kon, omborxona, shoxobcha yoki taqsimot markazi";
+export const STATUS_WRONG = "Filial holati noto'g'ri: faol, ta'mirlanmoqda yoki faoliyatda emas";
+export const COORDINATES_WRONG = "Lokatsiya koordinatalari noto'g'ri";
+export const MANAGER_WRONG = "Menejer noto'g'ri ko'rsatilgan";
+
+export interface BranchRequest extends Coordinates {
+  /** Absent for a new branch. */
+  branchId: number | undefined;
+  branchName: string;
+  /** Empty: the server gives one. */
+  branchCode: string;
+  username: string;
+  address: string;
+  phone: string;
+  branchType: string;
+  status: BranchStatus;
+  /** Absent: a new branch has none, an edited one keeps its own. */
+  managerId: number | undefined;
+}
+
+/** An id where 0, null and absence all mean "none", as the client sends them. */
+export function optionalRef(fields: FieldReader, key: string, wrong: string): number | undefined {
+  if (fields.has(key) && fields.text(key, 16, wrong) === '0') return undefined;
+  return fields.optionalId(key, wrong);
+}
+
+function oneOf<T extends string>(choices: readonly T[], text: string, fallback: T, wrong: string): T {
+  if (text === '') return fallback;
+  const choice = choices.find((c) => c === text);
+  if (!choice) throw fail(400, wrong);
+  return choice;
+}
+
+function branchName(fields: FieldReader): string {
+  const name = lineText(fields, 'branch_name', 1000, NAME_WRONG);
+  if (name === '') throw fail(400, NAME_MISSING);
+  if (name.length > 100) throw fail(400, NAME_TOO_LONG);
+  return name;
+}
+
+function username(fields: FieldReader): string {
+  const clean = normalizeUsername(lineText(fields, 'username', 64, USERNAME_WRONG));
+  if (clean !== '' && (clean.length < 3 || clean.length > 32)) throw fail(400, USERNAME_WRONG);
+  return clean;
+}
+
+/** Every field of a "save", checked; nothing is looked up in the database here. */
+export function readBranchRequest(fields: FieldReader): BranchRequest {
+  return {
+    branchId: optionalRef(fields, 'branch_id', BRANCH_WRONG),
+    branchName: branchName(fields),
+    branchCode: lineText(fields, 'branch_code', 32, CODE_WRONG),
+    username: username(fields),
+    address: lineText(fields, 'address', 255, ADDRESS_WRONG),
+    phone: phoneText(fields, 'phone', PHONE_WRONG),
+    branchType: oneOf(BRANCH_TYPES, lineText(fields, 'branch_type', 16, TYPE_WRONG), 'store', TYPE_WRONG),
+    status: oneOf(BRANCH_STATUSES, lineText(fields, 'status', 16, STATUS_WRONG), 'active', STATUS_WRONG),
+    ...coordinates(fields, COORDINATES_WRONG),
+    managerId: optionalRef(fields, 'manager_id', MANAGER_WRONG),
+  };
+}
