@@ -15,6 +15,11 @@ export interface ActionTable {
   POST?: Record<string, ActionHandler>;
 }
 
+/** Only the table's own actions: "constructor" or "toString" name no operation. */
+function ownHandler(actions: Record<string, ActionHandler> | undefined, action: string) {
+  return actions && Object.hasOwn(actions, action) ? actions[action] : undefined;
+}
+
 /** One script path whose field `action` chooses the operation, as every client call expects. */
 export function actionRoutes(
   app: FastifyInstance,
@@ -30,9 +35,9 @@ export function actionRoutes(
       const body = BodyReader.of(request);
       const action = body.action();
       const method = request.method === 'GET' ? 'GET' : 'POST';
-      const handler = table[method]?.[action];
+      const handler = ownHandler(table[method], action);
       if (handler) return handler(request, reply, body);
-      const other = table[method === 'GET' ? 'POST' : 'GET']?.[action];
+      const other = ownHandler(table[method === 'GET' ? 'POST' : 'GET'], action);
       throw other ? fail(405, WRONG_METHOD) : fail(400, UNKNOWN_ACTION);
     },
   });

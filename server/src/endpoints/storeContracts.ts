@@ -31,6 +31,6 @@ export function storeContracts(app: FastifyInstance): void {
     app,
     '/api/store_contracts.php',
     { GET: { list }, POST: { send_to_system: sendToSystem } },
-    { max: 60, timeWindow: 60_000 },
+    { max: 120, timeWindow: 60_000 },
   );
 }
