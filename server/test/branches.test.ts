@@ -475,6 +475,17 @@ describe('save', () => {
     await edit({ manager_id: w.demo.owner.id });
   });
 
+  it('keeps the type and status an edit leaves out; a new branch without them is a working shop', async () => {
+    const { branch_type: _type, status: _status, ...bare } = saveBody();
+    const created = await post(w.demo.owner, 'save', bare);
+    expect(created.body.data.branch).toMatchObject({ branch_type: 'store', status: 'active' });
+    const kiosk = await newBranch({ branch_type: 'kiosk' });
+    await post(w.demo.owner, 'delete', { branch_id: kiosk.id });
+    const edit = saveBody({ ...kiosk, branch_id: kiosk.id });
+    const edited = await post(w.demo.owner, 'save', { ...edit, branch_type: null, status: '' });
+    expect(edited.body.data.branch).toMatchObject({ branch_type: 'kiosk', status: 'inactive' });
+  });
+
   const long = (n: number) => 'a'.repeat(n);
   it.each([
     ['no name', { branch_name: '   ' }, NAME_MISSING],

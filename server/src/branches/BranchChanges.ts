@@ -58,7 +58,8 @@ export class BranchChanges {
       return await this.locked(storeId, async (trx, directory) => {
         const existing =
           request.branchId === undefined ? undefined : await directory.find(storeId, request.branchId);
-        if (existing?.is_main === 1 && request.status === 'inactive') throw fail(409, MAIN_STAYS);
+        const status = request.status ?? existing?.status ?? 'active';
+        if (existing?.is_main === 1 && status === 'inactive') throw fail(409, MAIN_STAYS);
         if (request.managerId !== undefined) await this.requireMember(trx, storeId, request.managerId);
         if (request.username) await this.requireFreeUsername(trx, request.username, existing);
         const rows = await directory.rows(storeId);
@@ -68,18 +69,18 @@ export class BranchChanges {
           username: request.username,
           address: request.address,
           phone: request.phone,
-          branch_type: request.branchType,
-          status: request.status,
+          branch_type: request.branchType ?? existing?.branch_type ?? 'store',
+          status,
           latitude: request.latitude,
           longitude: request.longitude,
-          // the client sends no manager at all: what it leaves out stays as it was
+          // what an edit leaves out stays as it was (the client sends no manager at all)
           manager_id: request.managerId ?? existing?.manager_id ?? null,
           updated_at: isoAt(this.now()),
         };
         const id = existing
           ? await this.update(trx, existing.id, values)
           : await this.insert(trx, { ...values, store_id: storeId });
-        if (request.status === 'inactive') await this.moveStaffOut(trx, storeId, id, rows);
+        if (status === 'inactive') await this.moveStaffOut(trx, storeId, id, rows);
         return id;
       });
     } catch (error) {

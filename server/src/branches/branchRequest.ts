@@ -1,7 +1,6 @@
-import { normalizeUsername } from '@varelo/common/usernameValuation';
 import { fail } from '../envelope';
-import { coordinates, phoneText } from '../endpoints/contactFields';
-import type { Coordinates } from '../endpoints/contactFields';
+import { coordinates, nameText, phoneText, usernameText } from '../endpoints/commonFields';
+import type { Coordinates } from '../endpoints/commonFields';
 import type { FieldReader } from '../endpoints/FieldReader';
 import { lineText } from '../endpoints/plainText';
 
@@ -32,8 +31,9 @@ export interface BranchRequest extends Coordinates {
   username: string;
   address: string;
   phone: string;
-  branchType: string;
-  status: BranchStatus;
+  /** Absent: "store" for a new branch, an edited one keeps its own (as with the status). */
+  branchType: string | undefined;
+  status: BranchStatus | undefined;
   /** Absent: a new branch has none, an edited one keeps its own. */
   managerId: number | undefined;
 }
@@ -44,37 +44,28 @@ export function optionalRef(fields: FieldReader, key: string, wrong: string): nu
   return fields.optionalId(key, wrong);
 }
 
-function oneOf<T extends string>(choices: readonly T[], text: string, fallback: T, wrong: string): T {
-  if (text === '') return fallback;
+function oneOf<T extends string>(choices: readonly T[], text: string, wrong: string): T | undefined {
+  if (text === '') return undefined;
   const choice = choices.find((c) => c === text);
   if (!choice) throw fail(400, wrong);
   return choice;
-}
-
-function branchName(fields: FieldReader): string {
-  const name = lineText(fields, 'branch_name', 1000, NAME_WRONG);
-  if (name === '') throw fail(400, NAME_MISSING);
-  if (name.length > 100) throw fail(400, NAME_TOO_LONG);
-  return name;
-}
-
-function username(fields: FieldReader): string {
-  const clean = normalizeUsername(lineText(fields, 'username', 64, USERNAME_WRONG));
-  if (clean !== '' && (clean.length < 3 || clean.length > 32)) throw fail(400, USERNAME_WRONG);
-  return clean;
 }
 
 /** Every field of a "save", checked; nothing is looked up in the database here. */
 export function readBranchRequest(fields: FieldReader): BranchRequest {
   return {
     branchId: optionalRef(fields, 'branch_id', BRANCH_WRONG),
-    branchName: branchName(fields),
+    branchName: nameText(fields, 'branch_name', 100, {
+      missing: NAME_MISSING,
+      tooLong: NAME_TOO_LONG,
+      wrong: NAME_WRONG,
+    }),
     branchCode: lineText(fields, 'branch_code', 32, CODE_WRONG),
-    username: username(fields),
+    username: usernameText(fields, 'username', USERNAME_WRONG),
     address: lineText(fields, 'address', 255, ADDRESS_WRONG),
     phone: phoneText(fields, 'phone', PHONE_WRONG),
-    branchType: oneOf(BRANCH_TYPES, lineText(fields, 'branch_type', 16, TYPE_WRONG), 'store', TYPE_WRONG),
-    status: oneOf(BRANCH_STATUSES, lineText(fields, 'status', 16, STATUS_WRONG), 'active', STATUS_WRONG),
+    branchType: oneOf(BRANCH_TYPES, lineText(fields, 'branch_type', 16, TYPE_WRONG), TYPE_WRONG),
+    status: oneOf(BRANCH_STATUSES, lineText(fields, 'status', 16, STATUS_WRONG), STATUS_WRONG),
     ...coordinates(fields, COORDINATES_WRONG),
     managerId: optionalRef(fields, 'manager_id', MANAGER_WRONG),
   };

@@ -1,5 +1,5 @@
 import { fail } from '../envelope';
-import { phoneText } from '../endpoints/contactFields';
+import { nameText, phoneText } from '../endpoints/commonFields';
 import type { FieldReader } from '../endpoints/FieldReader';
 import { lineText, paragraphText } from '../endpoints/plainText';
 import { cardLastFour } from './cardLastFour';
@@ -27,9 +27,9 @@ export interface ContractRequest {
 }
 
 function contactName(fields: FieldReader): string {
-  const name = lineText(fields, 'contact_name', 1000, NAME_WRONG);
-  if (name === '') throw fail(400, CONTACT_MISSING);
-  if (name.length < 2 || name.length > 100 || !/\p{L}/u.test(name)) throw fail(400, NAME_WRONG);
+  const messages = { missing: CONTACT_MISSING, tooLong: NAME_WRONG, wrong: NAME_WRONG };
+  const name = nameText(fields, 'contact_name', 100, messages);
+  if (name.length < 2 || !/\p{L}/u.test(name)) throw fail(400, NAME_WRONG);
   return name;
 }
 

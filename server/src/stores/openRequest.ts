@@ -1,6 +1,5 @@
-import { normalizeUsername } from '@varelo/common/usernameValuation';
 import { fail } from '../envelope';
-import { coordinates, phoneText } from '../endpoints/contactFields';
+import { coordinates, nameText, phoneText, usernameText } from '../endpoints/commonFields';
 import type { FieldReader } from '../endpoints/FieldReader';
 import { lineText } from '../endpoints/plainText';
 import { uzbekistan } from '../geo/GeoTree';
@@ -41,19 +40,6 @@ export interface OpenRequest {
   streetAddress: string;
 }
 
-function storeName(fields: FieldReader): string {
-  const name = lineText(fields, 'store_name', 1000, TEXT_WRONG);
-  if (name === '') throw fail(400, NAME_MISSING);
-  if (name.length > 100) throw fail(400, NAME_TOO_LONG);
-  return name;
-}
-
-function username(fields: FieldReader): string {
-  const clean = normalizeUsername(lineText(fields, 'username', 64, USERNAME_WRONG));
-  if (clean !== '' && (clean.length < 3 || clean.length > 32)) throw fail(400, USERNAME_WRONG);
-  return clean;
-}
-
 function phone(fields: FieldReader): string {
   const text = phoneText(fields, 'phone', PHONE_WRONG);
   if (text === '') throw fail(400, PHONE_MISSING);
@@ -75,8 +61,12 @@ function workHours(fields: FieldReader): string {
 /** Every field of an "open" request, checked; nothing is looked up in the database here. */
 export function readOpenRequest(fields: FieldReader): OpenRequest {
   const request: OpenRequest = {
-    storeName: storeName(fields),
-    username: username(fields),
+    storeName: nameText(fields, 'store_name', 100, {
+      missing: NAME_MISSING,
+      tooLong: NAME_TOO_LONG,
+      wrong: TEXT_WRONG,
+    }),
+    username: usernameText(fields, 'username', USERNAME_WRONG),
     category: lineText(fields, 'category', 64, TEXT_WRONG) || 'Boshqa',
     currency: currency(fields),
     phone: phone(fields),

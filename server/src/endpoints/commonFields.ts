@@ -1,3 +1,4 @@
+import { normalizeUsername } from '@varelo/common/usernameValuation';
 import { fail } from '../envelope';
 import type { FieldReader } from './FieldReader';
 import { lineText } from './plainText';
@@ -27,4 +28,26 @@ export function coordinates(fields: FieldReader, wrong: string): Coordinates {
     latitude: fields.number('latitude', wrong, { min: -90, max: 90 }),
     longitude: fields.number('longitude', wrong, { min: -180, max: 180 }),
   };
+}
+
+export interface NameMessages {
+  missing: string;
+  tooLong: string;
+  /** Not text, or with control characters. */
+  wrong: string;
+}
+
+/** A one-line name that must be given, at most `max` characters. */
+export function nameText(fields: FieldReader, key: string, max: number, messages: NameMessages): string {
+  const name = lineText(fields, key, max * 10, messages.wrong);
+  if (name === '') throw fail(400, messages.missing);
+  if (name.length > max) throw fail(400, messages.tooLong);
+  return name;
+}
+
+/** A username in its clean form ("@" and other signs dropped, lower case), 3–32 long, or "". */
+export function usernameText(fields: FieldReader, key: string, wrong: string): string {
+  const clean = normalizeUsername(lineText(fields, key, 64, wrong));
+  if (clean !== '' && (clean.length < 3 || clean.length > 32)) throw fail(400, wrong);
+  return clean;
 }
