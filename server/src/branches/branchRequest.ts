@@ -39,7 +39,7 @@ export interface BranchRequest extends Coordinates {
 }
 
 /** An id where 0, null and absence all mean "none", as the client sends them. */
-export function optionalRef(fields: FieldReader, key: string, wrong: string): number | undefined {
+function optionalRef(fields: FieldReader, key: string, wrong: string): number | undefined {
   if (fields.has(key) && fields.text(key, 16, wrong) === '0') return undefined;
   return fields.optionalId(key, wrong);
 }
