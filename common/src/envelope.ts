@@ -8,3 +8,5 @@ export interface Envelope<T = unknown> {
 
 export const APP_VERSION = '1.0.05';
 export const APP_ID = 'uz.varelo.app';
+/** What server_info calls this system's server, so that a typed address can be recognised as one. */
+export const SERVER_NAME = 'varelo';

@@ -18,6 +18,7 @@ import { ApiFailure, fail, failure } from './envelope';
 import { auth } from './endpoints/auth';
 import { brain } from './endpoints/brain';
 import { downloads } from './endpoints/downloads';
+import { branches } from './endpoints/branches';
 import { bugReports } from './endpoints/bugReports';
 import { geo } from './endpoints/geo';
 import { membership } from './endpoints/membership';
@@ -26,6 +27,7 @@ import { notifications } from './endpoints/notifications';
 import { products } from './endpoints/products';
 import { ruvocard } from './endpoints/ruvocard';
 import { serverInfo } from './endpoints/serverInfo';
+import { storeContracts } from './endpoints/storeContracts';
 import { stores } from './endpoints/stores';
 import { telegramWebhook } from './endpoints/telegramWebhook';
 import { update } from './endpoints/update';
@@ -115,5 +117,6 @@ export async function buildApp(
   for (const register of [products, ruvocard, membership, notifications]) register(app);
   for (const register of [stores, geo, nftSmartValuation, portal]) register(app);
   for (const register of [update, downloads, telegramWebhook]) register(app);
+  for (const register of [branches, storeContracts]) register(app);
   return app;
 }

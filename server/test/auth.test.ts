@@ -136,7 +136,7 @@ describe('login', () => {
         receipt_footer: 'Xaridingiz uchun rahmat!',
         initial_cash: 0,
         show_qr_receipt: true,
-        branches_count: 1,
+        branches_count: 2,
         invite_code: 'DEMO2026',
         is_active: 1,
       },

@@ -29,6 +29,8 @@ const badRequests: [string, InjectOptions, number, string][] = [
     [`${url} JSON text body`, post(url, '"login"'), 400, BAD_BODY],
     [`${url} missing action`, post(url, {}), 400, MISSING_ACTION],
     [`${url} unknown action`, post(url, { action: 'explode' }), 400, UNKNOWN_ACTION],
+    [`${url} inherited name as action`, post(url, { action: 'constructor' }), 400, UNKNOWN_ACTION],
+    [`${url} __proto__ as action`, post(url, { action: '__proto__' }), 400, UNKNOWN_ACTION],
     [`${url} action of wrong type`, post(url, { action: 5 }), 400, '"action" maydoni noto\'g\'ri'],
     [
       `${url} body over 1 MB`,
@@ -77,6 +79,7 @@ const badRequests: [string, InjectOptions, number, string][] = [
   ['POST on the GET captcha action', post('/api/auth.php', { action: 'captcha' }), 405, WRONG_METHOD],
   ['GET bug report', { method: 'GET', url: '/api/bug_reports.php?action=auto' }, 405, WRONG_METHOD],
   ['GET auth without action', { method: 'GET', url: '/api/auth.php' }, 400, MISSING_ACTION],
+  ['GET toString as action', { method: 'GET', url: '/api/auth.php?action=toString' }, 400, UNKNOWN_ACTION],
   ['unknown script', { method: 'GET', url: '/api/x.php' }, 404, NOT_FOUND],
   ['unknown script by POST', post('/api/x.php', { action: 'list' }), 404, NOT_FOUND],
   ['unknown store script', { method: 'GET', url: '/store/api/nothing.php?action=a' }, 404, NOT_FOUND],

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { PORTAL_STALE_FORM, TAB_UNKNOWN } from '../src/portal/portal';
+import { CHAT_TITLE, PORTAL_STALE_FORM, TAB_UNKNOWN } from '../src/portal/portal';
 import { NOT_SIGNED_IN } from '../src/auth/guard';
 import { PORTAL_NO_STORE, PORTAL_NOT_ALLOWED } from '../src/portal/portalViewer';
 import { DONE, FORM_WRONG } from '../src/portal/workers';
@@ -284,7 +284,7 @@ describe('deciding', () => {
       roles: ['cashier'],
       store_name: "Demo Do'kon",
     });
-    expect(user.store).toMatchObject({ id: w.demoStoreId, invite_code: 'DEMO2026', branches_count: 1 });
+    expect(user.store).toMatchObject({ id: w.demoStoreId, invite_code: 'DEMO2026', branches_count: 2 });
     expect(typeof user.branch_id).toBe('number');
     const restored = await w.app.inject({
       method: 'POST',
@@ -371,5 +371,79 @@ describe('deciding', () => {
     expect(
       (await w.get(cashier, '/api/products.php', { action: 'list', store_id: String(w.demoStoreId) })).status,
     ).toBe(403);
+  });
+});
+
+describe('tabs without a page of their own yet, and the chat', () => {
+  const profileLinks: [string, string][] = [
+    ['debts', 'Qarzdorlar'],
+    ['branches', 'Filiallar'],
+    ['products', 'Ombor va Tovarlar'],
+    ['sales', 'Savdo Tahlili'],
+    ['analytics', 'Analitika'],
+    ['suppliers', 'Yetkazib Beruvchilar'],
+    ['activity', 'Faoliyat Jurnali'],
+    ['profile_settings', 'Profil Sozlamalari'],
+    ['store_settings', "Do'kon Sozlamalari"],
+    ['backup', 'Zaxira Nusxa'],
+  ];
+
+  it.each(profileLinks)(
+    'opens ?tab=%s for the owner, named %s, framed by the app at most',
+    async (tab, title) => {
+      const response = await page(w.demo.owner, { tab });
+      expectPage(response, 200, title);
+      expect(response.body).toContain(`<h2>${html(title)}</h2>`);
+      expect(response.body).toContain(`aria-current="page">${html(title)}</a>`);
+      expect(response.body).toContain('href="/portal/?tab=workers"');
+      expect(response.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+      expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
+    },
+  );
+
+  it.each(profileLinks)('refuses ?tab=%s to the signed out', async (tab) => {
+    expectPage(await page(undefined, { tab }), 401, NOT_SIGNED_IN);
+  });
+
+  it.each([
+    ['cashier', 'debts', 200],
+    ['cashier', 'sales', 200],
+    ['cashier', 'branches', 200],
+    ['cashier', 'products', 403],
+    ['cashier', 'backup', 403],
+    ['courier', 'debts', 403],
+    ['courier', 'branches', 200],
+    ['courier', 'profile_settings', 200],
+    ['manager', 'activity', 200],
+    ['manager', 'backup', 403],
+  ])('lets a %s open ?tab=%s by the role tables (%i)', async (role, tab, status) => {
+    const who =
+      role === 'cashier'
+        ? w.demo.cashier
+        : role === 'courier'
+          ? w.demo.courier
+          : await w.member(w.demoStoreId, role);
+    const response = await page(who, { tab });
+    expect(response.statusCode).toBe(status);
+    if (status === 403) expect(response.body).toContain(html(PORTAL_NOT_ALLOWED));
+  });
+
+  it('shows a cashier only the tabs they may open, and opens on the first of them', async () => {
+    const response = await page(w.demo.cashier, {});
+    expectPage(response, 200, 'Qarzdorlar');
+    expect(response.body).toContain('aria-current="page">Qarzdorlar</a>');
+    for (const hidden of ['Xodimlar', 'Zaxira Nusxa', 'Ombor va Tovarlar']) {
+      expect(response.body).not.toContain(`>${hidden}</a>`);
+    }
+  });
+
+  it('answers /chat/ with a page naming it for members, and refuses the signed out', async () => {
+    for (const url of ['/chat/', '/chat']) {
+      const response = await w.app.inject({ method: 'GET', url, cookies: w.demo.courier.cookies });
+      expectPage(response, 200, CHAT_TITLE);
+      expect(response.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+      expect(response.body).not.toContain('aria-current="page"');
+      expectPage(await w.app.inject({ method: 'GET', url }), 401, NOT_SIGNED_IN);
+    }
   });
 });

@@ -14,20 +14,32 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 describe('server_info', () => {
+  const system = { app_version: '1.0.05', server: 'varelo', app_id: 'uz.varelo.app' };
   it.each([
-    [{}, { success: true, need_update: false, app_version: '1.0.05' }],
-    [{ NEED_UPDATE: '1' }, { success: true, need_update: true, app_version: '1.0.05' }],
+    [{}, { success: true, need_update: false, ...system }],
+    [{ NEED_UPDATE: '1' }, { success: true, need_update: true, ...system }],
     [
       { NEED_UPDATE: 'true', PUBLIC_URL: 'https://shop.example.uz/' },
-      { success: true, need_update: true, base_url: 'https://shop.example.uz', app_version: '1.0.05' },
+      { success: true, need_update: true, base_url: 'https://shop.example.uz', ...system },
     ],
-    [{ NEED_UPDATE: '0' }, { success: true, need_update: false, app_version: '1.0.05' }],
+    [{ NEED_UPDATE: '0' }, { success: true, need_update: false, ...system }],
   ])('with %o answers %o', async (env, expected) => {
     const other = await testApp(env);
     const response = await other.app.inject({ method: 'GET', url: '/api/server_info.php' });
     await other.close();
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual(expected);
+  });
+
+  it('may be asked by an app served from another address, without cookies', async () => {
+    const response = await t.app.inject({
+      method: 'GET',
+      url: '/api/server_info.php',
+      headers: { origin: 'https://other.example.uz' },
+    });
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect(response.headers['access-control-allow-credentials']).toBeUndefined();
+    expect(response.headers['set-cookie']).toBeUndefined();
   });
 });
 

@@ -47,6 +47,21 @@ describe('demo data', () => {
     expect(members).toEqual(
       users.map((u, i) => ({ user_id: u.id, role: ['owner', 'cashier', 'courier'][i] })),
     );
+    const branches = await database.db
+      .selectFrom('branches')
+      .select(['id', 'branch_name', 'branch_code', 'is_main', 'status', 'manager_id'])
+      .orderBy('id')
+      .execute();
+    expect(branches).toEqual([
+      expect.objectContaining({ branch_name: 'Asosiy filial', branch_code: 'ASOSIY', is_main: 1 }),
+      expect.objectContaining({ branch_name: 'Chilonzor filiali', branch_code: 'F-002', is_main: 0 }),
+    ]);
+    expect(branches.map((b) => [b.status, b.manager_id])).toEqual([
+      ['active', users[0]!.id],
+      ['active', users[0]!.id],
+    ]);
+    // everybody starts in the main branch
+    expect(new Set(users.map((u) => u.branch_id))).toEqual(new Set([branches[0]!.id]));
   });
 
   it('gives no password back when one was set', async () => {

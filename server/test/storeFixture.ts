@@ -26,6 +26,8 @@ export interface StoreWorld extends TestApp {
   account(fields?: { full_name?: string }): Promise<Account>;
   /** A new signed-in account working in the store in this role. */
   member(storeId: number, role: string): Promise<Account>;
+  /** A store opened through the API by a new account, its owner. */
+  otherStore(): Promise<{ owner: Account; storeId: number }>;
   get(who: Account | undefined, url: string, query?: Record<string, string>): Promise<Answer>;
   post(who: Account | undefined, url: string, body: Json): Promise<Answer>;
   /** How many rows the tables a store change writes hold, to show a refusal wrote nothing. */
@@ -102,6 +104,26 @@ export async function storeWorld(): Promise<StoreWorld> {
         .execute();
       await db.updateTable('users').set({ store_id: storeId }).where('id', '=', who.id).execute();
       return who;
+    },
+    async otherStore() {
+      const owner = await account();
+      const opened = await base.app.inject({
+        method: 'POST',
+        url: '/api/stores.php',
+        payload: {
+          action: 'open',
+          store_name: `Boshqa do'kon ${owner.id}`,
+          username: `boshqa_${owner.id}`,
+          currency: 'UZS',
+          phone: '+998 91 000 00 00',
+          work_hours: '09:00 - 21:00',
+          region_code: 'UZ-TK',
+          district: 'Chilonzor tumani',
+        },
+        cookies: owner.cookies,
+      });
+      if (opened.statusCode !== 200) throw new Error(`no store opened: ${opened.body}`);
+      return { owner, storeId: opened.json().data.id };
     },
     async get(who, url, query = {}) {
       return answer(await base.app.inject({ method: 'GET', url, query, cookies: who?.cookies ?? {} }));

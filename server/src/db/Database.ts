@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely';
 import type { BranchTables } from '../branches/BranchTables';
 import type { CatalogueTables } from '../catalogue/CatalogueTables';
+import type { ContractTables } from '../contracts/ContractTables';
 import type { NotificationTables } from '../notifications/NotificationTables';
 import type { RecoveryTables } from '../recovery/RecoveryTables';
 import type { SalesTables } from '../sales/SalesTables';
@@ -133,5 +134,6 @@ export type Database = AccountTables &
   NotificationTables &
   StoreTables &
   BranchTables &
+  ContractTables &
   TokenTables &
   RecoveryTables;

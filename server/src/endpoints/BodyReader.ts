@@ -6,6 +6,7 @@ import { fail } from '../envelope';
 export const BAD_BODY = "So'rov ma'lumotlari JSON obyekt ko'rinishida bo'lishi kerak";
 export const MISSING_ACTION = "So'rovda amal (action) ko'rsatilmagan";
 export const UNKNOWN_ACTION = "Noma'lum amal";
+export const ACTIONS_DIFFER = "So'rov manzilidagi va tanasidagi amallar bir xil emas";
 
 function fieldIsWrong(key: string): string {
   return `"${key}" maydoni noto'g'ri`;
@@ -37,17 +38,26 @@ export function ownField(fields: JsonMap, key: string): unknown {
 
 /** Strict reading of one request's fields: a wrong type is refused, never guessed. */
 export class BodyReader {
-  private constructor(private readonly fields: JsonMap) {}
+  private constructor(
+    private readonly fields: JsonMap,
+    /** A POST's query string, where some clients name the action instead of (or as well as) the body. */
+    private readonly query?: BodyReader,
+  ) {}
 
   /** The JSON body of a POST, or the query of a GET. */
   static of(request: FastifyRequest): BodyReader {
     const source = request.method === 'GET' ? request.query : (request.body ?? {});
     if (!isJsonMap(source)) throw fail(400, BAD_BODY);
-    return new BodyReader(source);
+    if (request.method === 'GET') return new BodyReader(source);
+    return new BodyReader(source, isJsonMap(request.query) ? new BodyReader(request.query) : undefined);
   }
 
+  /** The body's action, else the query string's; the two naming different actions is refused. */
   action(): string {
-    const action = this.optionalText('action', 64);
+    const own = this.optionalText('action', 64);
+    const queried = this.query?.optionalText('action', 64) ?? '';
+    if (own && queried && own !== queried) throw fail(400, ACTIONS_DIFFER);
+    const action = own || queried;
     if (!action) throw fail(400, MISSING_ACTION);
     return action;
   }

@@ -1,18 +1,19 @@
 import type { ReactNode } from 'react';
 import { PageLayout } from '../pages/PageLayout';
 import { PORTAL_STYLE } from './portalStyle';
-import { PORTAL_TABS } from './portalTabs';
+import { mayOpen, PORTAL_TABS } from './portalTabs';
 import type { PortalViewer } from './portalViewer';
 
 export interface PortalPageProps {
   viewer: PortalViewer;
-  current: string;
+  /** The tab shown; none for a page outside the tabs. */
+  current?: string;
   children: ReactNode;
 }
 
 /** The store's portal: the tabs the viewer's role may open, and the chosen one. */
 export function PortalPage({ viewer, current, children }: PortalPageProps) {
-  const tabs = PORTAL_TABS.filter((tab) => viewer.may(tab.permission));
+  const tabs = PORTAL_TABS.filter((tab) => mayOpen(tab, viewer.may));
   return (
     <PageLayout title="Boshqaruv paneli" lead={viewer.store.store_name} style={PORTAL_STYLE}>
       <div className="tabs" role="navigation" aria-label="Bo'limlar">

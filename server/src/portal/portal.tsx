@@ -2,15 +2,20 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyFormbody from '@fastify/formbody';
 import { ApiFailure } from '../envelope';
+import { ComingSoon } from './ComingSoon';
 import { MessagePage } from './MessagePage';
-import { portalTab } from './portalTabs';
+import { PortalPage } from './PortalPage';
+import { landingTab, mayOpen, portalTab } from './portalTabs';
+import type { PortalTab } from './portalTabs';
 import { PORTAL_NOT_ALLOWED, portalViewer } from './portalViewer';
+import type { PortalViewer } from './portalViewer';
 import { sendPage } from './sendPage';
 import { workersAction, workersPage } from './workers';
 
 export const PORTAL_FAULT = "Serverda ichki xatolik yuz berdi. Birozdan so'ng qayta urinib ko'ring.";
 export const PORTAL_STALE_FORM = "Sahifa eskirgan. Sahifani yangilab, qayta urinib ko'ring.";
 export const TAB_UNKNOWN = (tab: string) => `«${tab}» bo'limi mavjud emas.`;
+export const CHAT_TITLE = "Qo'llab-quvvatlash Chati";
 
 function isCsrfError(error: FastifyError): boolean {
   return error.code?.startsWith('FST_CSRF') ?? false;
@@ -36,20 +41,43 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
   );
 }
 
-async function show(request: FastifyRequest, reply: FastifyReply) {
-  const viewer = await portalViewer(request);
-  const query = request.query as Record<string, unknown>;
-  const key = typeof query.tab === 'string' && query.tab !== '' ? query.tab.slice(0, 64) : 'workers';
-  const tab = portalTab(key);
-  if (!tab) return sendPage(reply, 404, <MessagePage status={404} message={TAB_UNKNOWN(key)} />);
-  if (!viewer.may(tab.permission)) {
-    return sendPage(reply, 403, <MessagePage status={403} message={PORTAL_NOT_ALLOWED} />);
+/** The page of a tab; a tab without its own page yet says what it is. */
+async function tabPage(request: FastifyRequest, reply: FastifyReply, viewer: PortalViewer, tab: PortalTab) {
+  if (tab.key === 'workers') {
+    const done = (request.query as Record<string, unknown>).done;
+    return workersPage(request, reply, viewer, typeof done === 'string' ? done : undefined);
   }
-  const done = typeof query.done === 'string' ? query.done : undefined;
-  return sendPage(reply, 200, await workersPage(request, reply, viewer, done));
+  return (
+    <PortalPage viewer={viewer} current={tab.key}>
+      <ComingSoon title={tab.title} />
+    </PortalPage>
+  );
 }
 
-/** The store portal for its managers: pages of their own, with forms protected against forgery. */
+async function show(request: FastifyRequest, reply: FastifyReply) {
+  const viewer = await portalViewer(request);
+  const asked = (request.query as Record<string, unknown>).tab;
+  const key = typeof asked === 'string' && asked !== '' ? asked.slice(0, 64) : landingTab(viewer.may).key;
+  const tab = portalTab(key);
+  if (!tab) return sendPage(reply, 404, <MessagePage status={404} message={TAB_UNKNOWN(key)} />);
+  if (!mayOpen(tab, viewer.may)) {
+    return sendPage(reply, 403, <MessagePage status={403} message={PORTAL_NOT_ALLOWED} />);
+  }
+  return sendPage(reply, 200, await tabPage(request, reply, viewer, tab));
+}
+
+async function chat(request: FastifyRequest, reply: FastifyReply) {
+  const viewer = await portalViewer(request);
+  return sendPage(
+    reply,
+    200,
+    <PortalPage viewer={viewer}>
+      <ComingSoon title={CHAT_TITLE} />
+    </PortalPage>,
+  );
+}
+
+/** The store portal and the team chat: pages of their own, with forms protected against forgery. */
 export function portal(app: FastifyInstance): void {
   void app.register(async (scope) => {
     await scope.register(fastifyFormbody, { bodyLimit: 16 * 1024 });
@@ -66,6 +94,7 @@ export function portal(app: FastifyInstance): void {
     });
     scope.setErrorHandler(answerError);
     for (const url of ['/portal', '/portal/']) scope.get(url, show);
+    for (const url of ['/chat', '/chat/']) scope.get(url, chat);
     scope.post('/portal/workers', { preHandler: scope.csrfProtection }, workersAction);
   });
 }

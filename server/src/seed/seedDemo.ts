@@ -7,6 +7,20 @@ import { phoneKey } from '../auth/phoneKey';
 import { StoreBranches } from '../branches/StoreBranches';
 import type { Database } from '../db/Database';
 
+/** A second shop, so that the branches screen has something to choose between. */
+const DEMO_BRANCH = {
+  branch_name: 'Chilonzor filiali',
+  branch_code: 'F-002',
+  username: 'demo_chilonzor',
+  address: "Toshkent sh., Chilonzor tumani, Bunyodkor shoh ko'chasi 12",
+  phone: '+998901234568',
+  branch_type: 'store',
+  status: 'active',
+  latitude: 41.2856,
+  longitude: 69.2044,
+  is_main: 0,
+};
+
 const DEMO_STAFF = [
   {
     username: 'demo',
@@ -88,6 +102,16 @@ export async function seedDemo(
       if (person.role === 'owner') {
         await trx.updateTable('stores').set({ owner_id: user.id }).where('id', '=', store.id).execute();
         await trx.updateTable('branches').set({ manager_id: user.id }).where('id', '=', branchId).execute();
+        await trx
+          .insertInto('branches')
+          .values({
+            ...DEMO_BRANCH,
+            store_id: store.id,
+            manager_id: user.id,
+            created_at: createdAt,
+            updated_at: createdAt,
+          })
+          .execute();
       }
     }
   });

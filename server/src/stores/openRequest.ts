@@ -1,5 +1,5 @@
-import { normalizeUsername } from '@varelo/common/usernameValuation';
 import { fail } from '../envelope';
+import { coordinates, nameText, phoneText, usernameText } from '../endpoints/commonFields';
 import type { FieldReader } from '../endpoints/FieldReader';
 import { uzbekistan } from '../geo/GeoTree';
 import type { GeoPlace } from '../geo/GeoTree';
@@ -16,7 +16,6 @@ export const HOURS_WRONG = "Ish vaqti noto'g'ri (masalan, 09:00 - 21:00)";
 export const COORDINATES_WRONG = "Lokatsiya koordinatalari noto'g'ri";
 export const TEXT_WRONG = "Do'kon ma'lumotlari noto'g'ri yoki juda uzun";
 
-const PHONE = /^[+\d\s()-]{1,32}$/;
 const TIME = '([01]\\d|2[0-3]):[0-5]\\d';
 const HOURS = new RegExp(`^${TIME} - ${TIME}$`);
 
@@ -40,24 +39,9 @@ export interface OpenRequest {
   streetAddress: string;
 }
 
-function storeName(fields: FieldReader): string {
-  const name = fields.text('store_name', 1000, TEXT_WRONG);
-  if (name === '') throw fail(400, NAME_MISSING);
-  if (name.length > 100) throw fail(400, NAME_TOO_LONG);
-  return name;
-}
-
-function username(fields: FieldReader): string {
-  const clean = normalizeUsername(fields.text('username', 64, USERNAME_WRONG));
-  if (clean !== '' && (clean.length < 3 || clean.length > 32)) throw fail(400, USERNAME_WRONG);
-  return clean;
-}
-
 function phone(fields: FieldReader): string {
-  const text = fields.text('phone', 32, PHONE_WRONG);
+  const text = phoneText(fields, 'phone', PHONE_WRONG);
   if (text === '') throw fail(400, PHONE_MISSING);
-  const digits = text.replace(/\D/g, '').length;
-  if (!PHONE.test(text) || digits < 7 || digits > 15) throw fail(400, PHONE_WRONG);
   return text;
 }
 
@@ -65,16 +49,6 @@ function currency(fields: FieldReader): 'UZS' | 'USD' {
   const code = fields.text('currency', 8, CURRENCY_WRONG);
   if (code !== 'UZS' && code !== 'USD') throw fail(400, CURRENCY_WRONG);
   return code;
-}
-
-function coordinates(fields: FieldReader): { latitude: number | null; longitude: number | null } {
-  const hasLatitude = fields.has('latitude');
-  if (hasLatitude !== fields.has('longitude')) throw fail(400, COORDINATES_WRONG);
-  if (!hasLatitude) return { latitude: null, longitude: null };
-  return {
-    latitude: fields.number('latitude', COORDINATES_WRONG, { min: -90, max: 90 }),
-    longitude: fields.number('longitude', COORDINATES_WRONG, { min: -180, max: 180 }),
-  };
 }
 
 function workHours(fields: FieldReader): string {
@@ -86,8 +60,12 @@ function workHours(fields: FieldReader): string {
 /** Every field of an "open" request, checked; nothing is looked up in the database here. */
 export function readOpenRequest(fields: FieldReader): OpenRequest {
   const request: OpenRequest = {
-    storeName: storeName(fields),
-    username: username(fields),
+    storeName: nameText(fields, 'store_name', 100, {
+      missing: NAME_MISSING,
+      tooLong: NAME_TOO_LONG,
+      wrong: TEXT_WRONG,
+    }),
+    username: usernameText(fields, 'username', USERNAME_WRONG),
     category: fields.text('category', 64, TEXT_WRONG) || 'Boshqa',
     currency: currency(fields),
     phone: phone(fields),
@@ -97,7 +75,7 @@ export function readOpenRequest(fields: FieldReader): OpenRequest {
     showQrReceipt: fields.flag('show_qr_receipt', TEXT_WRONG, true),
     activationKey: fields.text('nft_activation_key', 64, TEXT_WRONG),
     workHours: workHours(fields),
-    ...coordinates(fields),
+    ...coordinates(fields, COORDINATES_WRONG),
     mapAddress: fields.text('map_address', 255, TEXT_WRONG),
     place: uzbekistan().place(
       fields.text('country_code', 8, TEXT_WRONG),

@@ -6,6 +6,7 @@ import { m0003SaleFingerprints } from './m0003SaleFingerprints';
 import { m0004SignInLimits } from './m0004SignInLimits';
 import { m0005Stores } from './m0005Stores';
 import { m0006Recovery } from './m0006Recovery';
+import { m0007BranchesContracts } from './m0007BranchesContracts';
 
 /** Every schema step in order; a later feature appends its own step here. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -16,5 +17,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0004_sign_in_limits': m0004SignInLimits(),
     '0005_stores': m0005Stores(dialect),
     '0006_recovery': m0006Recovery(dialect),
+    '0007_branches_contracts': m0007BranchesContracts(dialect),
   };
 }
