@@ -11,6 +11,7 @@ import type { Clock } from './Clock';
 import { systemClock } from './Clock';
 import type { Database } from './db/Database';
 import { ApiFailure, fail, failure } from './envelope';
+import { auction } from './endpoints/auction';
 import { auth } from './endpoints/auth';
 import { brain } from './endpoints/brain';
 import { bugReports } from './endpoints/bugReports';
@@ -22,8 +23,11 @@ import { products } from './endpoints/products';
 import { ruvocard } from './endpoints/ruvocard';
 import { serverInfo } from './endpoints/serverInfo';
 import { stores } from './endpoints/stores';
+import { vortapay } from './endpoints/vortapay';
+import { vortapayCallback } from './endpoints/vortapayCallback';
 import { pages } from './pages/pages';
 import { portal } from './portal/portal';
+import { demoPayments } from './tokens/vortapay/demoPayments';
 import type { Settings } from './settings';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -107,5 +111,6 @@ export async function buildApp(
   for (const register of [serverInfo, brain, auth, bugReports, pages]) register(app);
   for (const register of [products, ruvocard, membership, notifications]) register(app);
   for (const register of [stores, geo, nftSmartValuation, portal]) register(app);
+  for (const register of [auction, vortapay, vortapayCallback, demoPayments]) register(app);
   return app;
 }

@@ -4,6 +4,7 @@ import { migrateToLatest } from './db/migrateToLatest';
 import { openDatabase } from './db/openDatabase';
 import { seedCatalogue } from './seed/seedCatalogue';
 import { seedDemo } from './seed/seedDemo';
+import { seedMarketplace } from './seed/seedMarketplace';
 import { readSettings } from './settings';
 
 const settings = readSettings(process.env);
@@ -13,6 +14,7 @@ const seed = await seedDemo(db, settings.demoPassword, systemClock);
 if (seed.generatedPassword) console.log(`Demo password (shown once): ${seed.generatedPassword}`);
 const { generated } = await seedCatalogue(db, settings, systemClock);
 if (generated) console.log(`Demo RuvoCard (shown once): QR ${generated.qr}, PIN ${generated.pin}`);
+await seedMarketplace(db, systemClock, settings.reservationMinutes);
 
 const app = await buildApp(settings, db, { logger: true });
 const address = await app.listen({ host: settings.host, port: settings.port });

@@ -20,6 +20,14 @@ export interface Settings {
   secureCookies: boolean;
   /** Behind a load balancer: take the client address from X-Forwarded-For. */
   trustProxy: boolean;
+  /** The card buyers of usernames transfer to; payments are refused while it is unset. */
+  vortapayCard?: string;
+  /** Key of Vortapay's signed payment callbacks; callbacks are refused while it is unset. */
+  vortapaySecret?: string;
+  /** Offers a page that marks a pending payment paid by hand (trying it out, tests). */
+  vortapayDemo: boolean;
+  /** How long a username stays reserved for its buyer's payment. */
+  reservationMinutes: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +40,14 @@ function present(value: string | undefined): string | undefined {
 function flag(value: string | undefined): boolean {
   const text = value?.trim().toLowerCase();
   return text === '1' || text === 'true' || text === 'yes' || text === 'on';
+}
+
+function wholeNumber(name: string, value: string | undefined, fallback: number, max: number): number {
+  const parsed = Number(present(value) ?? fallback);
+  if (!Number.isInteger(parsed) || parsed < 1 || parsed > max) {
+    throw new Error(`${name} is not a whole number from 1 to ${max}: ${value}`);
+  }
+  return parsed;
 }
 
 function port(value: string | undefined): number {
@@ -57,5 +73,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     appDist: path.resolve(serverRoot, present(env.APP_DIST) ?? '../app/dist'),
     secureCookies: flag(env.SECURE_COOKIES),
     trustProxy: flag(env.TRUST_PROXY),
+    vortapayCard: present(env.VORTAPAY_CARD),
+    vortapaySecret: present(env.VORTAPAY_SECRET),
+    vortapayDemo: flag(env.VORTAPAY_DEMO),
+    reservationMinutes: wholeNumber('TOKEN_RESERVATION_MINUTES', env.TOKEN_RESERVATION_MINUTES, 15, 1440),
   };
 }

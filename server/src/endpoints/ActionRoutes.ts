@@ -28,7 +28,7 @@ export function actionRoutes(
     config: rateLimit ? { rateLimit } : {},
     handler: async (request, reply) => {
       const body = BodyReader.of(request);
-      const action = body.action();
+      const action = BodyReader.actionOf(request);
       const method = request.method === 'GET' ? 'GET' : 'POST';
       const handler = table[method]?.[action];
       if (handler) return handler(request, reply, body);

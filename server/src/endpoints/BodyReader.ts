@@ -22,6 +22,18 @@ export class BodyReader {
     return new BodyReader(source);
   }
 
+  /**
+   * The operation's name. A POST may carry it in the query string instead of its body (the client
+   * posts some operations to "script.php?action=name"); the body's wins when both have one.
+   */
+  static actionOf(request: FastifyRequest): string {
+    const body = BodyReader.of(request);
+    if (request.method === 'GET' || body.fields.action !== undefined) return body.action();
+    const query = request.query;
+    if (!isJsonMap(query)) throw fail(400, MISSING_ACTION);
+    return new BodyReader(query).action();
+  }
+
   action(): string {
     const action = this.optionalText('action', 64);
     if (!action) throw fail(400, MISSING_ACTION);

@@ -16,7 +16,8 @@ function isCsrfError(error: FastifyError): boolean {
   return error.code?.startsWith('FST_CSRF') ?? false;
 }
 
-function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+/** Errors of a server page, answered as a page. */
+export function answerPageError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiFailure) {
     return sendPage(
       reply,
@@ -64,7 +65,7 @@ export function portal(app: FastifyInstance): void {
       getToken: (request) =>
         (request.body as Record<string, unknown> | undefined)?._csrf as string | undefined,
     });
-    scope.setErrorHandler(answerError);
+    scope.setErrorHandler(answerPageError);
     for (const url of ['/portal', '/portal/']) scope.get(url, show);
     scope.post('/portal/workers', { preHandler: scope.csrfProtection }, workersAction);
   });
