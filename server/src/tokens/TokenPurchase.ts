@@ -63,13 +63,13 @@ export class TokenPurchase {
 
   async reserve(buyer: UserRow, request: PurchaseRequest): Promise<Reservation> {
     const valuation = evaluateLocally(request.username);
-    if (!isValuedName(valuation)) throw fail(400, FREE_NAME);
     try {
       return await this.db.transaction().execute(async (trx) => {
         await lockBuyer(trx, buyer.id);
         await lockName(trx, request.username);
         const holder = await usernameHolder(trx, request.username, this.now());
         if (holder) refuseHeld(holder, buyer.id);
+        if (!isValuedName(valuation)) throw fail(400, FREE_NAME);
         if (holder?.kind !== 'token') await this.refuseTooMany(trx, buyer.id);
         const keys = new ActivationKeys(trx, this.now);
         const keyCode = await keys.issue(request.username, { source: 'purchase', awaitingPayment: true });
