@@ -1,12 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { evaluateLocally } from '@varelo/common/usernameValuation';
 import { SIGN_UP_FIRST } from '../src/auth/guard';
-import { FILTER_WRONG, USERNAME_MISSING, USERNAME_TOO_LONG } from '../src/endpoints/nftSmartValuation';
+import { FILTER_WRONG } from '../src/endpoints/nftSmartValuation';
+import { USERNAME_MISSING, USERNAME_TOO_LONG } from '../src/endpoints/usernameField';
 import { alreadyMintedMessage, mintedMessage, VALUED_NAME } from '../src/tokens/TokenMint';
 import { RESERVED_BY_BUYER } from '../src/tokens/usernameCheck';
 import { USERNAME_TAKEN } from '../src/tokens/UsernameReservation';
 import type { Json } from './catalogueFixture';
+import { seedMarketplace } from '../src/seed/seedMarketplace';
 import { openBody } from './storeFixture';
+import { testDb } from './testDb';
 import type { Account } from './storeFixture';
 import { tokenWorld, VALUATION } from './tokenFixture';
 import type { TokenWorld } from './tokenFixture';
@@ -25,6 +28,21 @@ const check = async (username: string, who?: Account) =>
   (await w.get(who, VALUATION, { action: 'check', username })).body.data;
 const mint = (who: Account | undefined, username: unknown) =>
   w.post(who, VALUATION, { action: 'mint_or_add', username });
+
+describe('demo marketplace', () => {
+  it('is written once, and only beside the demo store', async () => {
+    const before = await w.db.selectFrom('username_tokens').select('id').execute();
+    expect(await seedMarketplace(w.db, () => w.clock.ms, 15)).toBe(false);
+    expect(await w.db.selectFrom('username_tokens').select('id').execute()).toHaveLength(before.length);
+    const empty = await testDb();
+    try {
+      expect(await seedMarketplace(empty.db, () => w.clock.ms, 15)).toBe(false);
+      expect(await empty.db.selectFrom('username_tokens').select('id').execute()).toEqual([]);
+    } finally {
+      await empty.destroy();
+    }
+  });
+});
 
 describe('marketplace list', () => {
   it('lists the seeded names dearest first, each as the marketplace screen reads it', async () => {

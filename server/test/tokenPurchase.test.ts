@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGN_UP_FIRST } from '../src/auth/guard';
 import { MISSING_ACTION } from '../src/endpoints/BodyReader';
 import { ASSIGN_WRONG } from '../src/endpoints/auction';
-import { USERNAME_MISSING } from '../src/endpoints/nftSmartValuation';
+import { USERNAME_MISSING } from '../src/endpoints/usernameField';
 import { NOT_PAID_YET, PAYMENT_ID_MISSING, paidMessage, TOKEN_CODE_MISSING } from '../src/endpoints/vortapay';
 import { STORE_NOT_FOUND } from '../src/tokens/Aliases';
 import { ActivationKeys } from '../src/tokens/ActivationKeys';

@@ -6,7 +6,7 @@ import { STORE_NOT_FOUND } from '../tokens/Aliases';
 import { reservationJson, reservedMessage, TokenPurchase } from '../tokens/TokenPurchase';
 import { actionRoutes } from './ActionRoutes';
 import { FieldReader } from './FieldReader';
-import { cleanUsername } from './nftSmartValuation';
+import { cleanUsername } from './usernameField';
 import { lineText } from './plainText';
 
 export const ASSIGN_WRONG = "Username kimga biriktirilishi noto'g'ri ko'rsatilgan";

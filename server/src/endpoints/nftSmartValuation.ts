@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { displayUsernamesOf } from '@varelo/common/Store';
-import { normalizeUsername } from '@varelo/common/usernameValuation';
 import { requireUser, SIGN_UP_FIRST } from '../auth/guard';
 import { userIdOfSession } from '../auth/sessions';
 import { fail, ok } from '../envelope';
@@ -16,23 +15,14 @@ import type { BodyReader } from './BodyReader';
 import { FieldReader } from './FieldReader';
 import { lineText } from './plainText';
 import { sessionRateLimit } from './sessionRateLimit';
+import { cleanUsername, USERNAME_MISSING } from './usernameField';
 
-export const USERNAME_MISSING = 'Username kiritilmadi';
-export const USERNAME_TOO_LONG = 'Username 32 belgidan oshmasligi kerak';
 export const FILTER_WRONG = "Saralash turi noto'g'ri";
 export const QUERY_WRONG = "Qidiruv so'zi noto'g'ri";
 export const OWNER_TYPE_WRONG = 'Egasi turi "store" yoki "user" bo\'lishi kerak';
 export const OWNER_ID_WRONG = "Egasi ID raqami noto'g'ri";
 export const NOT_FOUND = 'Topilmadi';
 export const attachedMessage = (username: string) => `@${username} muvaffaqiyatli biriktirildi`;
-
-/** A clean username from a request field: "@" and every character outside a–z, 0–9, "_" dropped. */
-export function cleanUsername(fields: FieldReader, key: string): string {
-  const username = normalizeUsername(lineText(fields, key, 64, USERNAME_MISSING));
-  if (username === '') throw fail(400, USERNAME_MISSING);
-  if (username.length > 32) throw fail(400, USERNAME_TOO_LONG);
-  return username;
-}
 
 async function check(request: FastifyRequest, _reply: unknown, body: BodyReader) {
   const ctx = request.server.ctx;

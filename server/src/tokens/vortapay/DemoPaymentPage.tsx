@@ -17,6 +17,7 @@ const DEMO_STYLE = `
 dl{display:grid;grid-template-columns:auto 1fr;gap:6px 14px;margin:0 0 14px}
 dt{color:#A1A1AA}
 dd{margin:0;font-family:ui-monospace,SFMono-Regular,Menlo,monospace;text-align:right;word-break:break-all}
+dd[data-status]{font-family:inherit;font-weight:700}
 form{margin:0 0 14px}
 button.primary{width:100%;padding:14px 16px}
 `;
