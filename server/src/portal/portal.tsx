@@ -1,9 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fastifyCsrf from '@fastify/csrf-protection';
-import fastifyFormbody from '@fastify/formbody';
 import { ApiFailure } from '../envelope';
 import { MessagePage } from './MessagePage';
 import { portalTab } from './portalTabs';
+import { protectForms } from './protectForms';
 import { PORTAL_NOT_ALLOWED, portalViewer } from './portalViewer';
 import { sendPage } from './sendPage';
 import { workersAction, workersPage } from './workers';
@@ -53,18 +52,7 @@ async function show(request: FastifyRequest, reply: FastifyReply) {
 /** The store portal for its managers: pages of their own, with forms protected against forgery. */
 export function portal(app: FastifyInstance): void {
   void app.register(async (scope) => {
-    await scope.register(fastifyFormbody, { bodyLimit: 16 * 1024 });
-    await scope.register(fastifyCsrf, {
-      sessionPlugin: '@fastify/cookie',
-      cookieOpts: {
-        path: '/portal',
-        httpOnly: true,
-        sameSite: 'strict',
-        secure: app.ctx.settings.secureCookies,
-      },
-      getToken: (request) =>
-        (request.body as Record<string, unknown> | undefined)?._csrf as string | undefined,
-    });
+    await protectForms(scope, '/portal', 16 * 1024);
     scope.setErrorHandler(answerPageError);
     for (const url of ['/portal', '/portal/']) scope.get(url, show);
     scope.post('/portal/workers', { preHandler: scope.csrfProtection }, workersAction);

@@ -1,9 +1,30 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Updateable } from 'kysely';
 import type { Clock } from '../Clock';
 import { isoAt } from '../Clock';
 import type { Database } from '../db/Database';
 import { ActivationKeys } from './ActivationKeys';
 import type { TokenRow } from './tokenStatus';
+import type { UsernameTokensTable } from './TokenTables';
+
+/**
+ * Ends the reservation the code names, with what follows it (a sale, or the name for sale again);
+ * false when that reservation is over already.
+ */
+export async function endReservation(
+  trx: Kysely<Database>,
+  tokenId: number,
+  tokenCode: string,
+  next: Updateable<UsernameTokensTable>,
+): Promise<boolean> {
+  const ended = await trx
+    .updateTable('username_tokens')
+    .set({ reserved_by_user_id: null, reserved_for_store_id: null, reserved_until: null, ...next })
+    .where('id', '=', tokenId)
+    .where('token_code', '=', tokenCode)
+    .where('status', '=', 'reserved')
+    .executeTakeFirst();
+  return ended.numUpdatedRows === 1n;
+}
 
 /**
  * Ends a token's reservation: its unpaid key is dropped, its pending payment expires and the name is
@@ -19,20 +40,11 @@ export async function releaseReservation(trx: Kysely<Database>, now: Clock, toke
     .where('token_code', '=', token.token_code)
     .where('status', '=', 'pending')
     .execute();
-  await trx
-    .updateTable('username_tokens')
-    .set({
-      status: 'available',
-      token_code: null,
-      reserved_by_user_id: null,
-      reserved_for_store_id: null,
-      reserved_until: null,
-      key_hash: null,
-    })
-    .where('id', '=', token.id)
-    .where('token_code', '=', token.token_code)
-    .where('status', '=', 'reserved')
-    .execute();
+  await endReservation(trx, token.id, token.token_code, {
+    status: 'available',
+    token_code: null,
+    key_hash: null,
+  });
 }
 
 /** Writes down what time already decided: reservations whose time ran out are released. */

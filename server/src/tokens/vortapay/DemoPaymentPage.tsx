@@ -1,6 +1,7 @@
 import { PageLayout } from '../../pages/PageLayout';
 import { PORTAL_STYLE } from '../../portal/portalStyle';
-import type { Notice } from '../../portal/WorkersTab';
+import { NoticeBox } from '../../portal/NoticeBox';
+import type { Notice } from '../../portal/NoticeBox';
 import type { Payment } from './VortapayPayments';
 import { tokenPrice } from '@varelo/common/money';
 
@@ -36,11 +37,7 @@ export function DemoPaymentPage({ payment, csrfToken, notice }: DemoPaymentPageP
       lead="Bu sahifa faqat sinov uchun: haqiqiy pul o'tkazilmaydi."
       style={PORTAL_STYLE + DEMO_STYLE}
     >
-      {notice ? (
-        <div className={`notice ${notice.tone}`} role={notice.tone === 'error' ? 'alert' : 'status'}>
-          {notice.text}
-        </div>
-      ) : null}
+      <NoticeBox notice={notice} />
       <section aria-label="To'lov">
         <h2>@{payment.username}</h2>
         <dl>

@@ -4,6 +4,7 @@ import { isoAt } from '../../Clock';
 import type { Database } from '../../db/Database';
 import { fail } from '../../envelope';
 import { ActivationKeys } from '../ActivationKeys';
+import { endReservation } from '../reservations';
 import { PAYMENT_NOT_FOUND } from './VortapayPayments';
 import type { PaymentRow } from './VortapayPayments';
 
@@ -76,23 +77,14 @@ export async function confirmPayment(
       .selectAll()
       .where('id', '=', payment.token_id)
       .executeTakeFirstOrThrow();
-    const sold = await trx
-      .updateTable('username_tokens')
-      .set({
-        status: 'sold',
-        owner_user_id: token.reserved_for_store_id === null ? token.reserved_by_user_id : null,
-        owner_store_id: token.reserved_for_store_id,
-        reserved_by_user_id: null,
-        reserved_for_store_id: null,
-        reserved_until: null,
-        sold_at: at,
-      })
-      .where('id', '=', token.id)
-      .where('token_code', '=', payment.token_code)
-      .where('status', '=', 'reserved')
-      .executeTakeFirst();
+    const sold = await endReservation(trx, token.id, payment.token_code, {
+      status: 'sold',
+      owner_user_id: token.reserved_for_store_id === null ? token.reserved_by_user_id : null,
+      owner_store_id: token.reserved_for_store_id,
+      sold_at: at,
+    });
     // the reservation this payment was for is over; throwing undoes the payment's change too
-    if (sold.numUpdatedRows !== 1n) throw fail(409, PAYMENT_EXPIRED);
+    if (!sold) throw fail(409, PAYMENT_EXPIRED);
     if (token.key_hash !== null) await new ActivationKeys(trx, now).activate(token.key_hash);
     return { applied: true, payment: paid };
   });

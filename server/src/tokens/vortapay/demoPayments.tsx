@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fastifyCsrf from '@fastify/csrf-protection';
-import fastifyFormbody from '@fastify/formbody';
 import { ApiFailure } from '../../envelope';
 import { FieldReader } from '../../endpoints/FieldReader';
 import { lineText } from '../../endpoints/plainText';
 import { MessagePage } from '../../portal/MessagePage';
 import { answerPageError } from '../../portal/portal';
+import { protectForms } from '../../portal/protectForms';
 import { sendPage } from '../../portal/sendPage';
-import type { Notice } from '../../portal/WorkersTab';
+import type { Notice } from '../../portal/NoticeBox';
 import { confirmPayment } from './confirmPayment';
 import { DEMO_PAY_ACTION, DemoPaymentPage } from './DemoPaymentPage';
 import { PAYMENT_NOT_FOUND, VortapayPayments } from './VortapayPayments';
@@ -86,18 +85,7 @@ export function demoPayments(app: FastifyInstance): void {
       for (const url of ['/vortapay/demo', '/vortapay/demo/*']) scope.all(url, off);
       return;
     }
-    await scope.register(fastifyFormbody, { bodyLimit: 4 * 1024 });
-    await scope.register(fastifyCsrf, {
-      sessionPlugin: '@fastify/cookie',
-      cookieOpts: {
-        path: '/vortapay/demo',
-        httpOnly: true,
-        sameSite: 'strict',
-        secure: app.ctx.settings.secureCookies,
-      },
-      getToken: (request) =>
-        (request.body as Record<string, unknown> | undefined)?._csrf as string | undefined,
-    });
+    await protectForms(scope, '/vortapay/demo', 4 * 1024);
     for (const url of ['/vortapay/demo', DEMO_PAGE]) scope.get(url, show);
     scope.post(DEMO_PAY_ACTION, { preHandler: scope.csrfProtection }, pay);
   });
