@@ -11,10 +11,15 @@ function withoutAt(text: string): string {
   return text.replaceAll('@', '');
 }
 
-function displayText(read: string, username: string, aliases: readonly string[]): string {
-  if (read !== '' || username === '') return read;
+/** A store's names on one line: "@shop & @a @b"; empty without a main username. */
+export function displayUsernamesOf(username: string, aliases: readonly string[]): string {
+  if (username === '') return '';
   const own = `@${username}`;
   return aliases.length > 0 ? `${own} & @${aliases.join(' @')}` : own;
+}
+
+function displayText(read: string, username: string, aliases: readonly string[]): string {
+  return read !== '' ? read : displayUsernamesOf(username, aliases);
 }
 
 /** The current store. */

@@ -15,6 +15,7 @@ import { systemClock } from './Clock';
 import type { Database } from './db/Database';
 import { Delivery } from './delivery/Delivery';
 import { ApiFailure, fail, failure } from './envelope';
+import { auction } from './endpoints/auction';
 import { auth } from './endpoints/auth';
 import { brain } from './endpoints/brain';
 import { downloads } from './endpoints/downloads';
@@ -31,8 +32,11 @@ import { storeContracts } from './endpoints/storeContracts';
 import { stores } from './endpoints/stores';
 import { telegramWebhook } from './endpoints/telegramWebhook';
 import { update } from './endpoints/update';
+import { vortapay } from './endpoints/vortapay';
+import { vortapayCallback } from './endpoints/vortapayCallback';
 import { pages } from './pages/pages';
 import { portal } from './portal/portal';
+import { demoPayments } from './tokens/vortapay/demoPayments';
 import type { Settings } from './settings';
 import { clientApp, isAppRoute } from './transport/clientApp';
 import { securityHeaders } from './transport/securityHeaders';
@@ -118,5 +122,6 @@ export async function buildApp(
   for (const register of [stores, geo, nftSmartValuation, portal]) register(app);
   for (const register of [update, downloads, telegramWebhook]) register(app);
   for (const register of [branches, storeContracts]) register(app);
+  for (const register of [auction, vortapay, vortapayCallback, demoPayments]) register(app);
   return app;
 }

@@ -18,6 +18,6 @@ export function fail(status: number, message: string): ApiFailure {
   return new ApiFailure(status, message);
 }
 
-export function failure(message: string): Envelope {
-  return { success: false, message, data: null };
+export function failure(message: string, data: unknown = null): Envelope {
+  return { success: false, message, data };
 }

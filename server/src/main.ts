@@ -5,6 +5,7 @@ import { migrateToLatest } from './db/migrateToLatest';
 import { openDatabase } from './db/openDatabase';
 import { seedCatalogue } from './seed/seedCatalogue';
 import { seedDemo } from './seed/seedDemo';
+import { seedMarketplace } from './seed/seedMarketplace';
 import { readSettings } from './settings';
 import { networkAddresses, tlsIdentity } from './transport/tlsIdentity';
 
@@ -15,6 +16,7 @@ const seed = await seedDemo(db, settings.demoPassword, systemClock);
 if (seed.generatedPassword) console.log(`Demo password (shown once): ${seed.generatedPassword}`);
 const { generated } = await seedCatalogue(db, settings, systemClock);
 if (generated) console.log(`Demo RuvoCard (shown once): QR ${generated.qr}, PIN ${generated.pin}`);
+await seedMarketplace(db, systemClock, settings.reservationMinutes);
 
 const tls = await tlsIdentity(settings);
 if (tls?.source === 'made') console.log(`New self-signed HTTPS certificate for: ${tls.names.join(', ')}`);

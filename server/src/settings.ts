@@ -41,6 +41,14 @@ export interface Settings {
   releasesDir: string;
   /** Key of the recovery codes' hashes; shared by every instance behind a load balancer. */
   recoverySecret?: string;
+  /** The card buyers of usernames transfer to; payments are refused while it is unset. */
+  vortapayCard?: string;
+  /** Key of Vortapay's signed payment callbacks; callbacks are refused while it is unset. */
+  vortapaySecret?: string;
+  /** Offers a page that marks a pending payment paid by hand (trying it out, tests). */
+  vortapayDemo: boolean;
+  /** How long a username stays reserved for its buyer's payment. */
+  reservationMinutes: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -68,6 +76,14 @@ function telegramLink(value: string | undefined): string | undefined {
   if (name) return `https://t.me/${name}`;
   if (/^https:\/\/[^\s"'<>]+$/.test(text)) return text;
   throw new Error(`SUPPORT_TELEGRAM is neither a Telegram name nor an https address: ${value}`);
+}
+
+function wholeNumber(name: string, value: string | undefined, fallback: number, max: number): number {
+  const parsed = Number(present(value) ?? fallback);
+  if (!Number.isInteger(parsed) || parsed < 1 || parsed > max) {
+    throw new Error(`${name} is not a whole number from 1 to ${max}: ${value}`);
+  }
+  return parsed;
 }
 
 function port(value: string | undefined): number {
@@ -116,5 +132,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     outboxDir: optionalPath(env.OUTBOX_DIR),
     releasesDir: optionalPath(env.RELEASES_DIR) ?? path.join(dataDir, 'releases'),
     recoverySecret: present(env.RECOVERY_SECRET),
+    vortapayCard: present(env.VORTAPAY_CARD),
+    vortapaySecret: present(env.VORTAPAY_SECRET),
+    vortapayDemo: flag(env.VORTAPAY_DEMO),
+    reservationMinutes: wholeNumber('TOKEN_RESERVATION_MINUTES', env.TOKEN_RESERVATION_MINUTES, 15, 1440),
   };
 }

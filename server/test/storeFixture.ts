@@ -3,12 +3,50 @@ import { isoAt } from '../src/Clock';
 import { SESSION_COOKIE } from '../src/auth/sessions';
 import { hashToken, randomToken } from '../src/auth/tokens';
 import type { Database } from '../src/db/Database';
+import { uzbekistan } from '../src/geo/GeoTree';
 import { seedDemo } from '../src/seed/seedDemo';
 import { testApp } from './testApp';
 import type { TestApp } from './testApp';
 import type { Answer, Json } from './catalogueFixture';
 
 export const DEMO_PASSWORD = 'demo-pass-1';
+export const CHILONZOR = 'Chilonzor tumani';
+export const VILLAGE = uzbekistan()
+  .region('UZ-TK')!
+  .districts.find((d) => d.name === CHILONZOR)!.villages[0]!;
+
+let opened = 0;
+/** An "open" request exactly as the store service sends it. */
+export function openBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  opened += 1;
+  return {
+    action: 'open',
+    store_name: 'Baraka Market',
+    username: `baraka_market_${opened}`,
+    category: 'Oziq-ovqat va Market',
+    currency: 'UZS',
+    phone: '+998 90 123 45 67',
+    location: 'Toshkent sh., Chilonzor tumani, 5-mavze',
+    receipt_footer: 'Xaridingiz uchun rahmat!',
+    initial_cash: 150000.5,
+    show_qr_receipt: 1,
+    accepts_cards: 1,
+    accepts_online: 1,
+    accepts_ruvocard: 1,
+    nft_activation_key: '',
+    work_hours: '09:00 - 21:00',
+    latitude: 41.2856,
+    longitude: 69.2034,
+    map_address: '',
+    region_code: 'UZ-TK',
+    region_name: '',
+    country_code: 'UZ',
+    district: CHILONZOR,
+    village: VILLAGE,
+    street_address: '',
+    ...overrides,
+  };
+}
 
 export interface Account {
   id: number;
@@ -51,8 +89,8 @@ async function session(db: Kysely<Database>, userId: number, now: number): Promi
 }
 
 /** A migrated server with the demo store (owner, cashier, courier) and ways to add accounts. */
-export async function storeWorld(): Promise<StoreWorld> {
-  const base = await testApp();
+export async function storeWorld(env: Record<string, string> = {}): Promise<StoreWorld> {
+  const base = await testApp(env);
   const db = base.database.db;
   await seedDemo(db, DEMO_PASSWORD, () => base.clock.ms);
   const demoStoreId = (await db.selectFrom('stores').select('id').executeTakeFirstOrThrow()).id;

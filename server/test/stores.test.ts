@@ -10,7 +10,6 @@ import {
   DISTRICT_UNKNOWN,
   REGION_MISSING,
   REGION_UNKNOWN,
-  uzbekistan,
   VILLAGE_UNKNOWN,
 } from '../src/geo/GeoTree';
 import {
@@ -36,53 +35,16 @@ import {
 import { ActivationKeys } from '../src/tokens/ActivationKeys';
 import { KEY_INVALID, KEY_NEEDED, USERNAME_TAKEN } from '../src/tokens/UsernameReservation';
 import type { Json } from './catalogueFixture';
-import { storeWorld } from './storeFixture';
+import { CHILONZOR, openBody, storeWorld, VILLAGE } from './storeFixture';
 import type { Account, StoreWorld } from './storeFixture';
 
 const STORES = '/api/stores.php';
-const CHILONZOR = 'Chilonzor tumani';
-const VILLAGE = uzbekistan()
-  .region('UZ-TK')!
-  .districts.find((d) => d.name === CHILONZOR)!.villages[0]!;
 
 let w: StoreWorld;
 beforeAll(async () => {
   w = await storeWorld();
 });
 afterAll(() => w.close());
-
-let serial = 0;
-/** An "open" request exactly as the store service sends it. */
-function openBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  serial += 1;
-  return {
-    action: 'open',
-    store_name: 'Baraka Market',
-    username: `baraka_market_${serial}`,
-    category: 'Oziq-ovqat va Market',
-    currency: 'UZS',
-    phone: '+998 90 123 45 67',
-    location: 'Toshkent sh., Chilonzor tumani, 5-mavze',
-    receipt_footer: 'Xaridingiz uchun rahmat!',
-    initial_cash: 150000.5,
-    show_qr_receipt: 1,
-    accepts_cards: 1,
-    accepts_online: 1,
-    accepts_ruvocard: 1,
-    nft_activation_key: '',
-    work_hours: '09:00 - 21:00',
-    latitude: 41.2856,
-    longitude: 69.2034,
-    map_address: '',
-    region_code: 'UZ-TK',
-    region_name: '',
-    country_code: 'UZ',
-    district: CHILONZOR,
-    village: VILLAGE,
-    street_address: '',
-    ...overrides,
-  };
-}
 
 async function open(who: Account | undefined, overrides: Record<string, unknown> = {}) {
   return w.post(who, STORES, openBody(overrides));

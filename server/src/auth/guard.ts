@@ -6,20 +6,22 @@ import { fail } from '../envelope';
 import { userIdOfSession } from './sessions';
 
 export const NOT_SIGNED_IN = 'Avval tizimga kiring';
+/** For what a visitor may reach before having an account (the username marketplace). */
+export const SIGN_UP_FIRST = "Avval ro'yxatdan o'ting yoki tizimga kiring";
 export const NOT_A_MEMBER = "Siz bu do'kon a'zosi emassiz";
 export const NOT_ALLOWED = "Bu amal uchun ruxsatingiz yo'q";
 
 export type UserRow = Selectable<UsersTable>;
 
-/** The account behind the request's session cookie, or a 401 refusal. */
-export async function requireUser(request: FastifyRequest): Promise<UserRow> {
+/** The account behind the request's session cookie, or a 401 refusal with the given text. */
+export async function requireUser(request: FastifyRequest, refusal = NOT_SIGNED_IN): Promise<UserRow> {
   const ctx = request.server.ctx;
   const userId = await userIdOfSession(ctx, request);
   const user =
     userId === undefined
       ? undefined
       : await ctx.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
-  if (!user) throw fail(401, NOT_SIGNED_IN);
+  if (!user) throw fail(401, refusal);
   return user;
 }
 

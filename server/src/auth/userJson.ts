@@ -1,8 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../AppContext';
-import { StoreBranches } from '../branches/StoreBranches';
 import type { UsersTable } from '../db/Database';
-import { storeJson } from '../stores/storeJson';
+import { storeRecord } from '../stores/storeRecord';
 
 type UserRow = Selectable<UsersTable>;
 
@@ -46,7 +45,7 @@ export async function userJson(ctx: AppContext, user: UserRow): Promise<Record<s
   };
   if (store) {
     json.store_name = store.store_name;
-    json.store = storeJson(store, await new StoreBranches(ctx.db).count(store.id));
+    json.store = await storeRecord(ctx.db, store);
   }
   return json;
 }

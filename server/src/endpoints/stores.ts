@@ -1,12 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, storeRole } from '../auth/guard';
-import { StoreBranches } from '../branches/StoreBranches';
 import { fail, ok } from '../envelope';
 import { JoinRequests } from '../stores/JoinRequests';
 import { readOpenRequest } from '../stores/openRequest';
 import { StoreOpening } from '../stores/StoreOpening';
-import { storeJson } from '../stores/storeJson';
-import type { StoreRow } from '../stores/storeJson';
+import { storeRecord } from '../stores/storeRecord';
 import { actionRoutes } from './ActionRoutes';
 import { FieldReader } from './FieldReader';
 
@@ -16,16 +14,12 @@ export const IDENTIFIER_MISSING = "Do'kon ID yoki @username kiriting";
 export const IDENTIFIER_WRONG = "Do'kon identifikatori noto'g'ri";
 export const MESSAGE_WRONG = 'Xabar 500 belgidan oshmasligi kerak';
 
-async function answerStore(request: FastifyRequest, store: StoreRow) {
-  return storeJson(store, await new StoreBranches(request.server.ctx.db).count(store.id));
-}
-
 async function open(request: FastifyRequest) {
   const ctx = request.server.ctx;
   const owner = await requireUser(request);
   const fields = readOpenRequest(FieldReader.of(request));
   const store = await new StoreOpening(ctx.db, ctx.now).open(owner, fields);
-  return ok({ id: store.id, store: await answerStore(request, store) }, { message: OPENED });
+  return ok({ id: store.id, store: await storeRecord(ctx.db, store) }, { message: OPENED });
 }
 
 async function requestJoin(request: FastifyRequest) {
@@ -50,7 +44,7 @@ async function details(request: FastifyRequest) {
     .selectAll()
     .where('id', '=', storeId)
     .executeTakeFirstOrThrow();
-  return ok({ store: await answerStore(request, store) });
+  return ok({ store: await storeRecord(ctx.db, store) });
 }
 
 export function stores(app: FastifyInstance): void {

@@ -4,13 +4,10 @@ import { RolePermissions } from '@varelo/common/RolePermissions';
 import type { PendingRequest } from '../stores/JoinRequests';
 import { STAFF_ROLES } from '../stores/StoreStaff';
 import type { StaffMember } from '../stores/StoreStaff';
+import { NoticeBox } from './NoticeBox';
+import type { Notice } from './NoticeBox';
 
 export const WORKERS_ACTION = '/portal/workers';
-
-export interface Notice {
-  tone: 'success' | 'error';
-  text: string;
-}
 
 export interface WorkersTabProps {
   viewerId: number;
@@ -67,11 +64,7 @@ function Person({ fullName, username }: { fullName: string; username: string }) 
 export function WorkersTab({ viewerId, pending, members, csrfToken, notice }: WorkersTabProps) {
   return (
     <>
-      {notice ? (
-        <div className={`notice ${notice.tone}`} role={notice.tone === 'error' ? 'alert' : 'status'}>
-          {notice.text}
-        </div>
-      ) : null}
+      <NoticeBox notice={notice} />
       <section aria-label="Kutilayotgan so'rovlar">
         <h2>Kutilayotgan so&apos;rovlar ({pending.length})</h2>
         {pending.length === 0 ? <p className="muted">Hozircha yangi so&apos;rov yo&apos;q.</p> : null}

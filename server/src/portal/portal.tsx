@@ -1,12 +1,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fastifyCsrf from '@fastify/csrf-protection';
-import fastifyFormbody from '@fastify/formbody';
 import { ApiFailure } from '../envelope';
 import { ComingSoon } from './ComingSoon';
 import { MessagePage } from './MessagePage';
 import { PortalPage } from './PortalPage';
 import { landingTab, mayOpen, portalTab } from './portalTabs';
 import type { PortalTab } from './portalTabs';
+import { protectForms } from './protectForms';
 import { PORTAL_NOT_ALLOWED, portalViewer } from './portalViewer';
 import type { PortalViewer } from './portalViewer';
 import { sendPage } from './sendPage';
@@ -21,7 +20,8 @@ function isCsrfError(error: FastifyError): boolean {
   return error.code?.startsWith('FST_CSRF') ?? false;
 }
 
-function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+/** Errors of a server page, answered as a page. */
+export function answerPageError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiFailure) {
     return sendPage(
       reply,
@@ -80,19 +80,8 @@ async function chat(request: FastifyRequest, reply: FastifyReply) {
 /** The store portal and the team chat: pages of their own, with forms protected against forgery. */
 export function portal(app: FastifyInstance): void {
   void app.register(async (scope) => {
-    await scope.register(fastifyFormbody, { bodyLimit: 16 * 1024 });
-    await scope.register(fastifyCsrf, {
-      sessionPlugin: '@fastify/cookie',
-      cookieOpts: {
-        path: '/portal',
-        httpOnly: true,
-        sameSite: 'strict',
-        secure: app.ctx.settings.secureCookies,
-      },
-      getToken: (request) =>
-        (request.body as Record<string, unknown> | undefined)?._csrf as string | undefined,
-    });
-    scope.setErrorHandler(answerError);
+    await protectForms(scope, '/portal', 16 * 1024);
+    scope.setErrorHandler(answerPageError);
     for (const url of ['/portal', '/portal/']) scope.get(url, show);
     for (const url of ['/chat', '/chat/']) scope.get(url, chat);
     scope.post('/portal/workers', { preHandler: scope.csrfProtection }, workersAction);

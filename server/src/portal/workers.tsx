@@ -7,7 +7,7 @@ import { PortalPage } from './PortalPage';
 import { PORTAL_NOT_ALLOWED, portalViewer } from './portalViewer';
 import type { PortalViewer } from './portalViewer';
 import { WorkersTab } from './WorkersTab';
-import type { Notice } from './WorkersTab';
+import type { Notice } from './NoticeBox';
 import { sendPage } from './sendPage';
 
 export const FORM_WRONG = "So'rov noto'g'ri. Sahifani yangilab, qayta urinib ko'ring.";

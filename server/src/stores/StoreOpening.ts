@@ -62,7 +62,13 @@ export class StoreOpening {
         const reservation =
           request.username === ''
             ? undefined
-            : await UsernameReservation.take(trx, this.now, request.username, request.activationKey);
+            : await UsernameReservation.take(
+                trx,
+                this.now,
+                request.username,
+                request.activationKey,
+                owner.id,
+              );
         const at = isoAt(this.now());
         const store = await trx
           .insertInto('stores')

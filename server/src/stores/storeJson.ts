@@ -1,16 +1,21 @@
 import type { Selectable } from 'kysely';
+import { displayUsernamesOf } from '@varelo/common/Store';
 import type { StoresTable } from '../db/Database';
 
 export type StoreRow = Selectable<StoresTable>;
 
-/** A store as the client reads it. */
-export function storeJson(store: StoreRow, branchesCount: number): Record<string, unknown> {
+/** A store as the client reads it; `storeRecord` gathers the counts and names it needs. */
+export function storeJson(
+  store: StoreRow,
+  branchesCount: number,
+  aliases: readonly string[],
+): Record<string, unknown> {
   return {
     id: store.id,
     store_name: store.store_name,
     username: store.username,
-    nft_aliases: [],
-    display_usernames: store.username ? `@${store.username}` : '',
+    nft_aliases: aliases,
+    display_usernames: displayUsernamesOf(store.username, aliases),
     category: store.category,
     currency: store.currency,
     location: store.location,

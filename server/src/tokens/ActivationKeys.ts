@@ -14,13 +14,20 @@ function group(): string {
 }
 
 /** Keys are typed by hand: blanks around them and the letters' case do not matter. */
-function keyHash(key: string): string {
+export function keyHash(key: string): string {
   return hashToken(key.trim().toUpperCase());
 }
 
 export interface KeyHolder {
   userId?: number;
   storeId?: number;
+}
+
+export interface IssueOptions {
+  source: string;
+  expiresAt?: number;
+  /** The key of an unpaid purchase: it admits nobody until `activate`. */
+  awaitingPayment?: boolean;
 }
 
 /**
@@ -34,7 +41,7 @@ export class ActivationKeys {
   ) {}
 
   /** A new key for the clean name; the text is shown once to whoever obtained the name. */
-  async issue(username: string, options: { source: string; expiresAt?: number }): Promise<string> {
+  async issue(username: string, options: IssueOptions): Promise<string> {
     const key = `NFT-ACT-${group()}-${group()}`;
     await this.db
       .insertInto('username_activation_keys')
@@ -47,12 +54,31 @@ export class ActivationKeys {
         used_at: null,
         used_by_user_id: null,
         used_by_store_id: null,
+        awaiting_payment: options.awaitingPayment ? 1 : 0,
       })
       .execute();
     return key;
   }
 
-  /** Whether the key is unspent, unexpired and issued for this name. */
+  /** The purchase behind the key was paid: from now on the key admits its holder. */
+  async activate(hash: string): Promise<void> {
+    await this.db
+      .updateTable('username_activation_keys')
+      .set({ awaiting_payment: 0 })
+      .where('key_hash', '=', hash)
+      .execute();
+  }
+
+  /** Drops a key whose purchase will never be paid. */
+  async revokeUnpaid(hash: string): Promise<void> {
+    await this.db
+      .deleteFrom('username_activation_keys')
+      .where('key_hash', '=', hash)
+      .where('awaiting_payment', '=', 1)
+      .execute();
+  }
+
+  /** Whether the key is paid for, unspent, unexpired and issued for this name. */
   async isValid(key: string, username: string): Promise<boolean> {
     if (key.trim() === '') return false;
     const row = await this.db
@@ -61,6 +87,7 @@ export class ActivationKeys {
       .where('key_hash', '=', keyHash(key))
       .where('username', '=', username)
       .where('used_at', 'is', null)
+      .where('awaiting_payment', '=', 0)
       .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', isoAt(this.now()))]))
       .executeTakeFirst();
     return row !== undefined;
@@ -78,6 +105,7 @@ export class ActivationKeys {
       .where('key_hash', '=', keyHash(key))
       .where('username', '=', username)
       .where('used_at', 'is', null)
+      .where('awaiting_payment', '=', 0)
       .executeTakeFirst();
     return result.numUpdatedRows === 1n;
   }
