@@ -18,7 +18,6 @@ const RESET_COOKIE_PATH = '/api/auth.php';
 export const MIN_PASSWORD_LENGTH = 6;
 
 export const IDENTIFIER_MISSING = 'Telefon, @username yoki emailingizni kiriting';
-export const IDENTIFIER_WRONG = "Telefon, @username yoki email noto'g'ri";
 export const MANUAL_ONLY =
   "Kodni avtomatik yuborish hozircha imkonsiz. Akkauntni tiklash uchun qo'llab-quvvatlash xizmatiga murojaat qiling";
 export const CODE_SENT =
@@ -39,7 +38,6 @@ export function codeWrong(triesLeft: number): string {
 function identifierOf(body: BodyReader): string {
   const identifier = body.optionalText('email', 254) || body.optionalText('phone', 254);
   if (!identifier) throw fail(400, IDENTIFIER_MISSING);
-  if (/\p{Cc}/u.test(identifier)) throw fail(400, IDENTIFIER_WRONG);
   return identifier;
 }
 
