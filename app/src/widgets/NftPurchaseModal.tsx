@@ -121,8 +121,8 @@ export function NftPurchaseModal({ username, price, close }: NftPurchaseModalPro
   };
 
   return (
-    <div className="rr-buy" data-testid="nft-purchase">
-      <div className="rr-buy-handle" aria-hidden="true" />
+    <div className="rr-floating-panel" data-testid="nft-purchase">
+      <div className="rr-floating-handle" aria-hidden="true" />
       {confirmed ? (
         <Confirmed username={username} close={() => close(true)} />
       ) : (
@@ -133,7 +133,7 @@ export function NftPurchaseModal({ username, price, close }: NftPurchaseModalPro
             <div className="rr-buy-price">{priceText}</div>
           </div>
           {message && (
-            <div className="rr-buy-message" role="alert">
+            <div className="rr-outcome-box" role="alert">
               {message}
             </div>
           )}

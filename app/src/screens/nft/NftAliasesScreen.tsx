@@ -154,7 +154,7 @@ export function NftAliasesScreen() {
               />
               {attached && (
                 <div
-                  className={attached.ok ? 'rr-alias-result rr-alias-result-ok' : 'rr-alias-result'}
+                  className={attached.ok ? 'rr-outcome-box rr-outcome-box-ok' : 'rr-outcome-box'}
                   role={attached.ok ? 'status' : 'alert'}
                   data-testid="alias-attach-message"
                 >
