@@ -99,6 +99,13 @@ test('the demo owner buys a valued name, pays it on the Vortapay page and attach
   await expect(market.taken).toHaveText('Bu username band — sotib olingan');
   await expect(market.valuation.getByRole('button')).toHaveCount(0);
 
+  // a free name is minted at once, and is then the owner's
+  await market.query.fill('demo_yangi_nom');
+  await expect(market.valuationPrice).toHaveText('Bepul');
+  await market.mint.click();
+  await expect(market.message("@demo_yangi_nom bazaga muvaffaqiyatli qo'shildi!")).toBeVisible();
+  await expect(market.owned).toHaveText('✓ Bu username sizniki');
+
   await market.back.click();
   await openFromProfile(page, /^NFT Usernamelar & Aliaslar/);
   const aliases = new NftAliasesPage(page);

@@ -92,7 +92,7 @@ export function NftUsernameScreen({ initialQuery, onPicked }: NftUsernameScreenP
       showMessage(message || 'Xatolik yuz berdi', { tone: 'error' });
       return;
     }
-    showMessage(message || `@${cleanName} bazaga muvaffaqiyatli qo'shildi!`, { tone: 'success' });
+    showMessage(message || `@${cleanName} bazaga muvaffaqiyatli qo'shildi!`);
     void loadMarket();
     onQuery(cleanName);
   };
