@@ -3,6 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import { KassaPage } from './pages/KassaPage';
 import { JoinStorePage } from './pages/JoinStorePage';
 import { LoginPage } from './pages/LoginPage';
+import { NftMarketPage } from './pages/NftMarketPage';
 import { ProductEditorPage } from './pages/ProductEditorPage';
 import { ProductListPage } from './pages/ProductListPage';
 import { RegisterPage } from './pages/RegisterPage';
@@ -93,9 +94,9 @@ test('a new owner registers, opens a store with the wizard, adds a product and s
   await expect(form.usernameCard.getByTestId('location-picker')).toBeVisible();
   await shot(page, 'register-valued-username');
   await form.marketplace.click();
-  const market = page.getByTestId('placeholder-screen').filter({ hasText: 'NftUsernameScreen' });
-  await expect(market).toBeVisible();
-  await market.getByRole('button', { name: 'Orqaga' }).click();
+  const market = new NftMarketPage(page);
+  await expect(market.valuationName).toHaveText('@shop');
+  await market.back.click();
   await expect(form.username).toHaveValue('@Shop');
 
   await form.fill(owner);

@@ -48,9 +48,13 @@ export function parseAmount(text: string): number {
   return readNumber(text, 0);
 }
 
-/** A username token's price: whole sums (truncated) in groups of three, then " UZS"; "Bepul" when free. */
-export function tokenPrice(priceUzs: number): string {
-  if (!(priceUzs > 0)) return 'Bepul';
-  const whole = Number.isFinite(priceUzs) ? BigInt(Math.trunc(priceUzs)).toString() : String(priceUzs);
+/** Whole sums (truncated, not rounded) in groups of three, then " UZS": 999.9 → "999 UZS", 0 → "0 UZS". */
+export function wholeSums(value: number): string {
+  const whole = Number.isFinite(value) ? BigInt(Math.trunc(value)).toString() : String(value);
   return `${whole.replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1 ')} UZS`;
+}
+
+/** A username token's price: its whole sums, or "Bepul" when free. */
+export function tokenPrice(priceUzs: number): string {
+  return priceUzs > 0 ? wholeSums(priceUzs) : 'Bepul';
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseAmount, readNumber } from '../src/money';
+import { parseAmount, readNumber, wholeSums } from '../src/money';
 
 describe('typed numbers', () => {
   it.each([
@@ -24,4 +24,16 @@ describe('typed numbers', () => {
       expect(parseAmount(text)).toBe(0);
     },
   );
+});
+
+describe('whole sums', () => {
+  it.each([
+    [18000000, '18 000 000 UZS'],
+    [750000, '750 000 UZS'],
+    [999.9, '999 UZS'],
+    [1000, '1 000 UZS'],
+    [0, '0 UZS'],
+  ])('%d reads %j', (value, text) => {
+    expect(wholeSums(value)).toBe(text);
+  });
 });

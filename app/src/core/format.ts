@@ -6,4 +6,5 @@ export {
   grouped,
   parseAmount,
   readNumber,
+  wholeSums,
 } from '@varelo/common/money';

@@ -24,7 +24,7 @@ import { RuvoTopBar } from '../../widgets/RuvoTopBar';
 import { UzPhoneInputFormatter } from '../../widgets/UzPhoneInputFormatter';
 import { UzLocationPicker } from '../../widgets/location/UzLocationPicker';
 import type { LocationChoice } from '../../widgets/location/UzLocationPicker';
-import { NftUsernameScreen } from '../nft/NftUsernameScreen';
+import { NftUsernameRoute } from '../nft/nftRoutes';
 import { BranchChoiceScreen } from '../onboarding/BranchChoiceScreen';
 import { StoreSetupWizardScreen } from '../onboarding/StoreSetupWizardScreen';
 import { EMPTY_REGISTER_FORM, registerFields, registrationProblem } from './registerForm';
@@ -89,7 +89,7 @@ export function RegisterScreen() {
   const onLocation = (choice: LocationChoice) => setForm((current) => ({ ...current, ...choice }));
 
   const openMarketplace = (cleanName: string) =>
-    void navigator.push(<NftUsernameScreen initialQuery={cleanName} onPicked={onUsernameChanged} />);
+    void navigator.push(<NftUsernameRoute initialQuery={cleanName} onPicked={onUsernameChanged} />);
 
   const valuation = form.username === '' ? undefined : usernameCheck.valuation;
   const valuedCard = valuation?.isNft === true;

@@ -9,7 +9,7 @@ import { UsernameCheck } from '../../services/UsernameCheck';
 import { RuvoButton } from '../../widgets/RuvoButton';
 import { RuvoTopBar } from '../../widgets/RuvoTopBar';
 import { ShellScreen } from '../dashboard/ShellScreen';
-import { NftUsernameScreen } from '../nft/NftUsernameScreen';
+import { NftUsernameRoute } from '../nft/nftRoutes';
 import { WizardBasicsStep } from './WizardBasicsStep';
 import { WizardCashStep } from './WizardCashStep';
 import { WizardContactStep } from './WizardContactStep';
@@ -71,7 +71,7 @@ export function StoreSetupWizardScreen() {
   }
 
   const openMarketplace = (cleanName: string) =>
-    void navigator.push(<NftUsernameScreen initialQuery={cleanName} onPicked={onUsernameChanged} />);
+    void navigator.push(<NftUsernameRoute initialQuery={cleanName} onPicked={onUsernameChanged} />);
 
   const back = step > 0 ? () => setStep(step - 1) : navigator.canPop ? () => navigator.pop() : undefined;
   const last = step === STEPS - 1;

@@ -11,6 +11,7 @@ import { RuvoCard } from '../../widgets/RuvoCard';
 import { LoginScreen } from '../auth/LoginScreen';
 import { IconButton } from '../dashboard/IconButton';
 import { TabTitleBar } from '../dashboard/TabTitleBar';
+import { NftAliasesRoute, NftUsernameRoute } from '../nft/nftRoutes';
 import './profile.css';
 
 function avatarLetter(user: User | undefined): string {
@@ -102,6 +103,13 @@ export function ProfileScreen() {
         <div className="rr-profile-body">
           <UserCard user={auth.user} />
           {auth.store && <StoreCard store={auth.store} />}
+          {/* Until the profile's own list of cards arrives, the ways to the username screens. */}
+          <RuvoCard onTap={() => void navigator.push(<NftUsernameRoute />)}>
+            <div className="rr-profile-name">NFT Usernamelar va Auksion Bozor</div>
+          </RuvoCard>
+          <RuvoCard onTap={() => void navigator.push(<NftAliasesRoute />)}>
+            <div className="rr-profile-name">NFT Usernamelar &amp; Aliaslar</div>
+          </RuvoCard>
         </div>
       </div>
     </>

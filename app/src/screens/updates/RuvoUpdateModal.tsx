@@ -141,8 +141,8 @@ export function RuvoUpdateModal({ close }: { close: () => void }) {
   const size = offer ? offer.sizeFormatted : FALLBACK_SIZE;
   const showsProgress = updates.status === 'downloading' || updates.status === 'completed';
   return (
-    <div className="rr-update" data-testid="update-modal">
-      <div className="rr-update-handle" aria-hidden="true" />
+    <div className="rr-floating-panel" data-testid="update-modal">
+      <div className="rr-floating-handle" aria-hidden="true" />
       <div className="rr-update-head">
         <div className="rr-update-icon">
           <IonIcon icon={cloudDownloadOutline} aria-hidden="true" />
