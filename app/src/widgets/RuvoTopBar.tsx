@@ -1,9 +1,18 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import './topBar.css';
 
-/** The flat top bar of a form screen: an optional back arrow and the centred bold title. */
-export function RuvoTopBar({ title, onBack }: { title: string; onBack?: () => void }) {
+/** The flat top bar of a form screen: an optional back arrow, the centred bold title, an optional action. */
+export function RuvoTopBar({
+  title,
+  onBack,
+  action,
+}: {
+  title: string;
+  onBack?: () => void;
+  action?: ReactNode;
+}) {
   return (
     <header className="rr-topbar">
       {onBack ? (
@@ -14,7 +23,7 @@ export function RuvoTopBar({ title, onBack }: { title: string; onBack?: () => vo
         <span className="rr-topbar-side" />
       )}
       <h1 className="rr-topbar-title">{title}</h1>
-      <span className="rr-topbar-side" />
+      <span className="rr-topbar-side">{action}</span>
     </header>
   );
 }
