@@ -95,6 +95,24 @@ test('the demo owner adds a branch, edits it, switches to it and stops it', asyn
   // Whoever worked in a stopped branch works in the main one again.
   await expect(main).toContainText('FAOL');
   await shot(page, 'branches-after-stop');
+
+  // Closing the editor without saving reads nothing again.
+  const lists: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/branches.php?action=list')) lists.push(request.url());
+  });
+  await edited.getByRole('button', { name: 'Yoqish' }).click();
+  await expect(branches.choice('Faoliyatda emas')).toHaveAttribute('aria-pressed', 'true');
+  await branches.editor.getByRole('button', { name: 'Yopish' }).click();
+  await expect(branches.editor).toBeHidden();
+  expect(lists).toEqual([]);
+
+  await edited.getByRole('button', { name: 'Yoqish' }).click();
+  await branches.choice('Faol').click();
+  await branches.save.click();
+  await expect(branches.editor).toBeHidden();
+  await expect(edited).toContainText('Faol');
+  await expect(edited.getByRole('button', { name: "To'xtatish" })).toBeVisible();
 });
 
 test('the demo owner sends a partnership contract request', async ({ page }) => {
