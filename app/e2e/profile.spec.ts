@@ -6,36 +6,10 @@ import { ShellPage } from './pages/ShellPage';
 import { shot } from './shot';
 import { MAIN_PORT, ownPort } from './support/ports';
 import { signIn } from './support/signIn';
+import { CASHIER_PROFILE_ENTRIES, OWNER_PROFILE_ENTRIES } from '../test/support/profileEntries';
 import type { DemoStaff } from './support/signIn';
 
 const SILENT_PORT = ownPort(92);
-
-const OWNER_ENTRIES = [
-  'Filiallar va Savdo Nuqtalari',
-  'Qarzdorlar',
-  'Filiallar (Portal)',
-  'Ombor va Tovarlar',
-  'Savdo Tahlili',
-  'Analitika',
-  'Xodimlar va Rollar',
-  'Referal kodingiz',
-  'Hamkorlik Shartnomasi',
-  'Yetkazib Beruvchilar',
-  'Faoliyat Jurnali',
-  'Profil Sozlamalari',
-  "Do'kon Sozlamalari",
-  'Zaxira Nusxa (Backup)',
-  'Interfeys Mavzusi (UI Theme)',
-  'Ilova Tili (Language)',
-  'Keshni Tozalash (Clear Cache)',
-  'NFT Usernamelar va Auksion Bozor',
-  'NFT Usernamelar & Aliaslar',
-  'Ilova Yangilanishini Tekshirish',
-  'Veb Portal Boshqaruvi',
-  "Qo'llab-quvvatlash Chati",
-  'Qonun-qoidalar va Shartlar',
-  'Server Sozlamalari',
-];
 
 async function openProfile(page: Page, login: DemoStaff = 'demo'): Promise<ProfilePage> {
   const shell = await signIn(page, login);
@@ -68,7 +42,7 @@ test("the owner's profile lists every card in its order, and opens the portal in
   page,
 }) => {
   const profile = await openProfile(page);
-  await expect(profile.entryTitles).toHaveText(OWNER_ENTRIES);
+  await expect(profile.entryTitles).toHaveText(OWNER_PROFILE_ENTRIES);
   await expect(profile.entry('Ilova Yangilanishini Tekshirish')).toContainText(
     'Hozirgi talqin: v1.0.05 • Ichki yuklash progressi',
   );
@@ -95,9 +69,7 @@ test("the owner's profile lists every card in its order, and opens the portal in
 
 test("a cashier's profile has neither the staff nor the backup card", async ({ page }) => {
   const profile = await openProfile(page, 'kassir');
-  await expect(profile.entryTitles).toHaveText(
-    OWNER_ENTRIES.filter((title) => title !== 'Xodimlar va Rollar' && title !== 'Zaxira Nusxa (Backup)'),
-  );
+  await expect(profile.entryTitles).toHaveText(CASHIER_PROFILE_ENTRIES);
 });
 
 test('the theme and the language chosen stay after a reload', async ({ page }) => {

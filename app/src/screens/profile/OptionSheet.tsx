@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
+import { openSheet } from '../../core/sheets';
 import type { SettingOption } from './profileOptions';
 import './profile.css';
 
@@ -9,16 +10,14 @@ export function OptionSheet<V extends string>({
   options,
   current,
   close,
-  testId,
 }: {
   title: string;
   options: readonly SettingOption<V>[];
   current: string;
   close: (value?: V) => void;
-  testId?: string;
 }) {
   return (
-    <div className="rr-profile-sheet" data-testid={testId}>
+    <div className="rr-profile-sheet" data-testid="option-sheet">
       <h2 className="rr-profile-sheet-title">{title}</h2>
       <div className="rr-profile-options" role="listbox" aria-label={title}>
         {options.map((option) => {
@@ -47,4 +46,15 @@ export function OptionSheet<V extends string>({
       </div>
     </div>
   );
+}
+
+/** Opens the choice as a bottom sheet; the value chosen, or none when it was closed without one. */
+export function chooseOption<V extends string>(
+  title: string,
+  options: readonly SettingOption<V>[],
+  current: string,
+): Promise<V | undefined> {
+  return openSheet<V>((close) => (
+    <OptionSheet title={title} options={options} current={current} close={close} />
+  ));
 }

@@ -24,13 +24,12 @@ import { StorageService } from '../../services/StorageService';
 import { UpdateService } from '../../services/UpdateService';
 import { clearCaches } from '../../services/clearCaches';
 import { ThemeProvider } from '../../theme/ThemeProvider';
-import type { ThemeMode } from '../../theme/ThemeProvider';
 import { LoginScreen } from '../auth/LoginScreen';
 import { RuvoPrivateBrowserScreen } from '../browser/RuvoPrivateBrowserScreen';
 import { IconButton } from '../dashboard/IconButton';
 import { TabTitleBar } from '../dashboard/TabTitleBar';
 import { RuvoUpdateModal } from '../updates/RuvoUpdateModal';
-import { OptionSheet } from './OptionSheet';
+import { chooseOption } from './OptionSheet';
 import { StoreCard, UserCard } from './ProfileCards';
 import { ReferralCard } from './ReferralCard';
 import { ServerEditorSheet } from './ServerEditorSheet';
@@ -90,28 +89,12 @@ export function ProfileScreen() {
   };
 
   const chooseTheme = async () => {
-    const mode = await openSheet<ThemeMode>((close) => (
-      <OptionSheet
-        title="Interfeys Mavzusi (UI Theme)"
-        options={THEME_OPTIONS}
-        current={theme.themeMode}
-        close={close}
-        testId="theme-sheet"
-      />
-    ));
+    const mode = await chooseOption('Interfeys Mavzusi (UI Theme)', THEME_OPTIONS, theme.themeMode);
     if (mode) await theme.setThemeMode(mode);
   };
 
   const chooseLanguage = async () => {
-    const code = await openSheet<string>((close) => (
-      <OptionSheet
-        title="Ilova Tili (Language)"
-        options={LANGUAGE_OPTIONS}
-        current={localization.currentLanguage}
-        close={close}
-        testId="language-sheet"
-      />
-    ));
+    const code = await chooseOption('Ilova Tili (Language)', LANGUAGE_OPTIONS, localization.currentLanguage);
     if (code) await localization.setLanguage(code);
   };
 

@@ -10,6 +10,7 @@ import type { BranchService } from '../../services/BranchService';
 import { LocationService } from '../../services/LocationService';
 import { RuvoButton } from '../../widgets/RuvoButton';
 import { RuvoTextField } from '../../widgets/RuvoTextField';
+import { IconButton } from '../dashboard/IconButton';
 import { branchStatusLabel, branchTypeLabel } from './branchLabels';
 import { branchForm, branchToSave, locationLabel, nameError } from './branchForm';
 import type { BranchForm } from './branchForm';
@@ -110,14 +111,7 @@ export function BranchEditorSheet({
     <div className="rr-branch-sheet" data-testid="branch-editor">
       <div className="rr-branch-sheet-head">
         <h2 className="rr-branch-sheet-title">{editing ? 'FILIALNI TAHRIRLASH' : 'YANGI FILIAL'}</h2>
-        <button
-          type="button"
-          className="rr-branch-sheet-close"
-          aria-label="Yopish"
-          onClick={() => close(false)}
-        >
-          <IonIcon icon={closeIcon} aria-hidden="true" />
-        </button>
+        <IconButton icon={closeIcon} tooltip="Yopish" onPressed={() => close(false)} />
       </div>
       <IonContent className="rr-branch-sheet-content">
         <div className="rr-branch-sheet-form">

@@ -12,33 +12,7 @@ import { ThemeProvider } from '../../../src/theme/ThemeProvider';
 import type { ThemeMode } from '../../../src/theme/ThemeProvider';
 import { refusedUrl } from '../../support/startHttpServer';
 import { openMemoryPlatform } from '../../support/openMemoryPlatform';
-
-const OWNER_ENTRIES = [
-  'Filiallar va Savdo Nuqtalari',
-  'Qarzdorlar',
-  'Filiallar (Portal)',
-  'Ombor va Tovarlar',
-  'Savdo Tahlili',
-  'Analitika',
-  'Xodimlar va Rollar',
-  'Referal kodingiz',
-  'Hamkorlik Shartnomasi',
-  'Yetkazib Beruvchilar',
-  'Faoliyat Jurnali',
-  'Profil Sozlamalari',
-  "Do'kon Sozlamalari",
-  'Zaxira Nusxa (Backup)',
-  'Interfeys Mavzusi (UI Theme)',
-  'Ilova Tili (Language)',
-  'Keshni Tozalash (Clear Cache)',
-  'NFT Usernamelar va Auksion Bozor',
-  'NFT Usernamelar & Aliaslar',
-  'Ilova Yangilanishini Tekshirish',
-  'Veb Portal Boshqaruvi',
-  "Qo'llab-quvvatlash Chati",
-  'Qonun-qoidalar va Shartlar',
-  'Server Sozlamalari',
-];
+import { CASHIER_PROFILE_ENTRIES, OWNER_PROFILE_ENTRIES } from '../../support/profileEntries';
 
 let registry: Registry;
 let server: string;
@@ -71,16 +45,10 @@ function entries(html: string): string[] {
 
 describe('ProfileScreen', () => {
   it.each([
-    ['owner', OWNER_ENTRIES],
-    ['manager', OWNER_ENTRIES.filter((title) => title !== 'Zaxira Nusxa (Backup)')],
-    [
-      'cashier',
-      OWNER_ENTRIES.filter((title) => title !== 'Xodimlar va Rollar' && title !== 'Zaxira Nusxa (Backup)'),
-    ],
-    [
-      'courier',
-      OWNER_ENTRIES.filter((title) => title !== 'Xodimlar va Rollar' && title !== 'Zaxira Nusxa (Backup)'),
-    ],
+    ['owner', OWNER_PROFILE_ENTRIES],
+    ['manager', OWNER_PROFILE_ENTRIES.filter((title) => title !== 'Zaxira Nusxa (Backup)')],
+    ['cashier', CASHIER_PROFILE_ENTRIES],
+    ['courier', CASHIER_PROFILE_ENTRIES],
   ])(
     'shows a %s the cards in order, the staff and backup links only with their permissions',
     (role, expected) => {

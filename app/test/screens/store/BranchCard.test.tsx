@@ -6,14 +6,9 @@ import { BranchCard } from '../../../src/screens/store/BranchCard';
 const listed = Branch.fromJson({
   id: 7,
   branch_name: 'Chilonzor',
-  branch_code: '',
   address: 'Bunyodkor 12',
-  phone: '',
   branch_type: 'hub',
   status: 'renovating',
-  latitude: 41.2856,
-  longitude: 69.2034,
-  manager_id: 3,
   workers: 2,
   products: 5,
 });
