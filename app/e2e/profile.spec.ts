@@ -59,6 +59,11 @@ test("the owner's profile lists every card in its order, and opens the portal in
     await shot(page, name);
   }
 
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await profile.referral.click();
+  await expect(new ShellPage(page).message('Referal kod nusxalandi: @demo')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('demo');
+
   await profile.entry('Qarzdorlar').click();
   const browser = new BrowserPage(page);
   await expect(browser.address).toHaveText(`http://127.0.0.1:${MAIN_PORT}/portal/?tab=debts`);

@@ -12,7 +12,7 @@ import { RuvoButton } from '../../widgets/RuvoButton';
 import { RuvoTextField } from '../../widgets/RuvoTextField';
 import { IconButton } from '../dashboard/IconButton';
 import { branchStatusLabel, branchTypeLabel } from './branchLabels';
-import { branchForm, branchToSave, locationLabel, nameError } from './branchForm';
+import { branchForm, branchToSave, locationLabel, nameError, withLocation } from './branchForm';
 import type { BranchForm } from './branchForm';
 import './branches.css';
 
@@ -80,19 +80,12 @@ export function BranchEditorSheet({
     const location = await LocationService.getCurrentLocation();
     if (!alive.current) return;
     setDetecting(false);
-    const { latitude, longitude } = location ?? {};
+    const { latitude, longitude, address } = location ?? {};
     if (latitude === undefined || longitude === undefined) {
       showMessage('Lokatsiya olinmadi', { tone: 'error', ms: 4000 });
       return;
     }
-    const found = location?.address ?? '';
-    // A typed address is never overwritten by the one that came with the position.
-    setForm((current) => ({
-      ...current,
-      latitude,
-      longitude,
-      address: found !== '' && current.address.trim() === '' ? found : current.address,
-    }));
+    setForm((current) => withLocation(current, { latitude, longitude, address }));
   };
 
   const save = async () => {

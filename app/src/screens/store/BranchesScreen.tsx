@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { addCircleOutline, eyeOutline, refresh, storefrontOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAlive, useOwned, useService, useWatch } from '../../core/hooks';
 import { showMessage } from '../../core/messages';
 import { navigator } from '../../core/navigator';
@@ -42,6 +42,8 @@ export function BranchesScreen() {
   );
   const alive = useAlive();
   const [loading, setLoading] = useState(true);
+  // One switch or stop at a time: a second tap while one runs is not a second request.
+  const changing = useRef(false);
   const canManage = service.limits.canManage;
 
   const load = useCallback(
@@ -69,13 +71,21 @@ export function BranchesScreen() {
     if (saved === true && alive.current) await load();
   };
 
-  const actions: BranchCardActions = {
-    switchTo: async (branch) => {
-      const result = await service.switchTo(branch.id);
+  const change = async (run: () => Promise<BranchResult>) => {
+    if (changing.current) return;
+    changing.current = true;
+    try {
+      const result = await run();
       if (!alive.current) return;
       report(result);
       await load();
-    },
+    } finally {
+      changing.current = false;
+    }
+  };
+
+  const actions: BranchCardActions = {
+    switchTo: (branch) => void change(() => service.switchTo(branch.id)),
     edit: (branch) => void openEditor(branch),
     stop: async (branch) => {
       const confirmed = await openDialog({
@@ -87,10 +97,7 @@ export function BranchesScreen() {
         ],
       });
       if (confirmed !== true || !alive.current) return;
-      const result = await service.deactivate(branch.id);
-      if (!alive.current) return;
-      report(result);
-      await load();
+      await change(() => service.deactivate(branch.id));
     },
   };
 

@@ -41,6 +41,24 @@ export function locationLabel(form: BranchForm): string {
   return `${form.latitude.toFixed(6)}, ${form.longitude.toFixed(6)}`;
 }
 
+/** A detected position: both coordinates, and an address when the device made one. */
+export interface FoundLocation {
+  latitude: number;
+  longitude: number;
+  address?: string;
+}
+
+/** The form with a detected position; its address fills only an empty address input, never a typed one. */
+export function withLocation(form: BranchForm, location: FoundLocation): BranchForm {
+  const found = location.address ?? '';
+  return {
+    ...form,
+    latitude: location.latitude,
+    longitude: location.longitude,
+    address: found !== '' && form.address.trim() === '' ? found : form.address,
+  };
+}
+
 /**
  * The branch to save. An edit keeps the branch's manager (sending none would ask the server to drop
  * it); a new branch is always saved working.

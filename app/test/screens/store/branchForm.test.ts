@@ -6,6 +6,7 @@ import {
   branchToSave,
   locationLabel,
   nameError,
+  withLocation,
 } from '../../../src/screens/store/branchForm';
 
 const listed = Branch.fromJson({
@@ -75,5 +76,25 @@ describe('branch editor form', () => {
     expect(locationLabel({ ...branchForm(undefined), latitude: 41.5, longitude: -0.0000004 })).toBe(
       '41.500000, -0.000000',
     );
+  });
+});
+
+describe('a detected position in the editor', () => {
+  const found = { latitude: 41.3111, longitude: 69.2797, address: 'Amir Temur 107' };
+
+  it('keeps a typed address and takes the coordinates', () => {
+    const form = withLocation({ ...branchForm(listed), address: 'Bunyodkor 12' }, found);
+    expect([form.latitude, form.longitude, form.address]).toEqual([41.3111, 69.2797, 'Bunyodkor 12']);
+  });
+
+  it.each([
+    ['', 'Amir Temur 107'],
+    ['   ', 'Amir Temur 107'],
+  ])('fills an empty address input %j with the address found', (address, expected) => {
+    expect(withLocation({ ...branchForm(undefined), address }, found).address).toBe(expected);
+  });
+
+  it('leaves the address alone when the position came without one', () => {
+    expect(withLocation(branchForm(undefined), { latitude: 1, longitude: 2 }).address).toBe('');
   });
 });
