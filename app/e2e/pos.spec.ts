@@ -282,7 +282,7 @@ test('a courier sees only the notifications and the profile, and can sign out', 
   await expect(page.getByTestId('profile-store')).toContainText("Demo Do'kon");
   await shot(page, 'shell-profile');
 
-  await page.getByRole('button', { name: 'Chiqish' }).click();
+  await page.getByRole('button', { name: 'Chiqish', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Hisobingizga kiring' })).toBeVisible();
 });
 

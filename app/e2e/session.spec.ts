@@ -22,7 +22,7 @@ test('a logout whose request fails is still a logout after a reload, and reaches
     authAction(route.request()) === 'logout' ? route.abort('internetdisconnected') : route.fallback(),
   );
   await shell.open('profile');
-  await page.getByRole('button', { name: 'Chiqish' }).click();
+  await page.getByRole('button', { name: 'Chiqish', exact: true }).click();
   const login = new LoginPage(page);
   await expect(login.heading).toBeVisible();
 

@@ -168,6 +168,13 @@ export class AuthService extends ChangeNotifier {
     }
   }
 
+  /** The account as the server now sees it (after a change of branch, say): user and store follow it. */
+  async takeAccount(account: JsonMap): Promise<void> {
+    if (Object.keys(account).length === 0) return;
+    await this.signIn(account);
+    this.notifyListeners();
+  }
+
   async register(fields: RegisterFields): Promise<boolean> {
     this.isLoading = true;
     this.errorMessage = '';
@@ -209,6 +216,19 @@ export class AuthService extends ChangeNotifier {
     this.store = undefined;
     await StorageService.clearAll();
     if (answer.success) await StorageService.setPendingLogout(undefined);
+    this.notifyListeners();
+  }
+
+  /**
+   * Ends the session on this device only, without asking the server: before the client moves to
+   * another server, whose host must receive no cookie, token or pending logout of this one. The
+   * settings (language, theme, terms) stay.
+   */
+  async signOutLocally(): Promise<void> {
+    ApiService.clearSession();
+    this.user = undefined;
+    this.store = undefined;
+    await StorageService.forgetAccount();
     this.notifyListeners();
   }
 

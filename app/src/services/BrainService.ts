@@ -103,6 +103,15 @@ export class BrainService {
     }
   }
 
+  /** Drops the stored copy; this run keeps its document, the next start begins from the bundled one. */
+  async forgetCache(): Promise<void> {
+    try {
+      await platform().preferences.remove(CACHE_KEY);
+    } catch {
+      // Left for the next sync to overwrite.
+    }
+  }
+
   private async persist(): Promise<void> {
     try {
       await platform().preferences.setString(CACHE_KEY, JSON.stringify(this.data));

@@ -172,6 +172,21 @@ export class StorageService {
     await StorageService.write((prefs) => prefs.setString(key, JSON.stringify(value)));
   }
 
+  static async removeJson(key: string): Promise<void> {
+    await StorageService.write((prefs) => prefs.remove(key));
+  }
+
+  /**
+   * Forgets the signed-in account and what belongs to its server (session, token, a logout still to
+   * send, the cart, the offline catalogue) and keeps the settings.
+   */
+  static async forgetAccount(): Promise<void> {
+    for (const key of [USER, CURRENT_STORE, REMEMBER_TOKEN, PENDING_LOGOUT, POS_CART]) {
+      await StorageService.write((prefs) => prefs.remove(key));
+    }
+    await StorageService.saveOfflineProducts([]);
+  }
+
   /**
    * Forgets everything but the terms flag and the server address, and a logout the server has not
    * confirmed yet (forgetting it would let the next start sign the user in again).

@@ -19,6 +19,7 @@ const SPEED_TICK_MS = 500;
 /** A partial file at most this long is not worth continuing. */
 const SMALL_PARTIAL = 65_536;
 const CONTENT_RANGE = /bytes\s+(\d+)-(\d+)\/(\d+)/;
+const CHECK_FAILED = 'Yangilanishni tekshirishda xatolik: ';
 
 export interface UpdateServiceOptions {
   /** The pause before a round; tests pass their own. */
@@ -110,7 +111,9 @@ export class UpdateService extends ChangeNotifier {
       const answer = await ApiService.get('/api/update.php', query);
       if (this.run) return this.updateInfo;
       if (!answer.success || !isJsonMap(answer.data)) {
+        // Nothing is offered, and the reason stays readable: a failed check is no "up to date".
         this.status = 'idle';
+        this.errorText = `${CHECK_FAILED}${answer.message || "server javobi noto'g'ri"}`;
         this.notifyListeners();
         return undefined;
       }
@@ -128,7 +131,7 @@ export class UpdateService extends ChangeNotifier {
       return this.updateInfo;
     } catch (error) {
       this.status = 'error';
-      this.errorText = `Yangilanishni tekshirishda xatolik: ${errorText(error)}`;
+      this.errorText = `${CHECK_FAILED}${errorText(error)}`;
       this.notifyListeners();
       return undefined;
     }
@@ -190,6 +193,33 @@ export class UpdateService extends ChangeNotifier {
     await platform()
       .installer.openAppSettings()
       .catch(() => undefined);
+  }
+
+  /**
+   * Deletes a downloaded package: the one of this run, or the current offer's file left by an
+   * earlier run. A running download is left alone.
+   */
+  async discardPackage(): Promise<void> {
+    if (this.run) return;
+    const files = platform().files;
+    try {
+      const offer = this.updateInfo;
+      const path = this.filePath || (offer?.hasUpdate ? `${await this.targetDir()}/${offer.filename}` : '');
+      if (path === '' || !(await files.exists(path)) || this.run) return;
+      await files.delete(path);
+    } catch {
+      // What cannot be deleted now is replaced by the next download.
+      return;
+    }
+    if (this.run) return;
+    this.filePath = '';
+    if (this.status === 'completed') {
+      this.status = this.updateInfo?.hasUpdate ? 'available' : 'idle';
+      this.progress = 0;
+      this.downloadedBytes = 0;
+      this.errorText = '';
+      this.notifyListeners();
+    }
   }
 
   override dispose(): void {

@@ -20,6 +20,8 @@ const SCRIPT_PATH = '/download/';
 
 let http: TestHttpServer;
 let offer: Record<string, unknown>;
+/** The whole answer to an update check, when it is not a plain offer. */
+let checkAnswer: unknown;
 let routes: { pkg: Route[]; script: Route[] };
 let platform: MemoryPlatform;
 let pauses: number[];
@@ -54,7 +56,7 @@ function packageRequests(): SeenRequest[] {
 beforeAll(async () => {
   http = await startHttpServer((req, res) => {
     const path = new URL(req.url, 'http://stub').pathname;
-    if (path === '/api/update.php') sendJson(res, { success: true, data: offer });
+    if (path === '/api/update.php') sendJson(res, checkAnswer ?? { success: true, data: offer });
     else if (path === PACKAGE_PATH) next(routes.pkg)(req, res);
     else if (path === SCRIPT_PATH) next(routes.script)(req, res);
     else send(Buffer.from('{}'), 404)(req, res);
@@ -67,6 +69,7 @@ beforeEach(async () => {
   platform = await openMemoryPlatform(http.url);
   http.requests.length = 0;
   offer = { has_update: true, latest_version: '1.0.06', filename: FILE, download_url: PACKAGE_PATH };
+  checkAnswer = undefined;
   routes = { pkg: [send(PACKAGE)], script: [send(Buffer.from('{}'), 404)] };
   pauses = [];
   service = new UpdateService({ pause: async (ms) => void pauses.push(ms) });
@@ -273,10 +276,64 @@ describe('UpdateService.checkForUpdates', () => {
     expect([info?.hasUpdate, info?.filename, service.status]).toEqual([false, '../x', 'idle']);
   });
 
-  it('answers nothing when the server cannot be reached', async () => {
+  it('answers nothing when the server cannot be reached, and keeps why', async () => {
     await openMemoryPlatform('http://127.0.0.1:1');
     expect(await service.checkForUpdates()).toBeUndefined();
     expect(service.status).toBe('idle');
+    expect(service.errorText).toMatch(/^Yangilanishni tekshirishda xatolik: Serverga ulanishda xatolik: /);
+  });
+
+  it.each([
+    [{ success: false, message: 'Texnik ishlar' }, 'Yangilanishni tekshirishda xatolik: Texnik ishlar'],
+    [{ success: true, data: 'yangilanish' }, "Yangilanishni tekshirishda xatolik: server javobi noto'g'ri"],
+  ])('tells a refused check %j from "no update"', async (answer, text) => {
+    checkAnswer = answer;
+    expect(await service.checkForUpdates()).toBeUndefined();
+    expect([service.status, service.errorText]).toEqual(['idle', text]);
+    checkAnswer = undefined;
+    offer = { has_update: false, latest_version: '1.0.05' };
+    await service.checkForUpdates();
+    expect(service.errorText).toBe('');
+  });
+});
+
+describe('UpdateService.discardPackage', () => {
+  it('deletes the downloaded package and offers it again', async () => {
+    await offered();
+    await service.startInAppDownload();
+    expect(service.status).toBe('completed');
+    const file = service.filePath;
+    await service.discardPackage();
+    expect(await platform.files.exists(file)).toBe(false);
+    expect([service.status, service.filePath, service.progress]).toEqual(['available', '', 0]);
+    await service.installApk();
+    expect(await platform.files.exists(file)).toBe(false);
+  });
+
+  it("deletes the offer's package an earlier run left", async () => {
+    const left = `/data/app-support/${FILE}`;
+    await platform.files.write(left, PACKAGE);
+    await offered();
+    await service.discardPackage();
+    expect(await platform.files.exists(left)).toBe(false);
+    expect(service.status).toBe('available');
+  });
+
+  it('leaves a running download alone', async () => {
+    routes.pkg = [
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Length': String(PACKAGE.length) });
+        res.write(PACKAGE.subarray(0, 64 * 1024));
+      },
+    ];
+    await offered();
+    const running = service.startInAppDownload();
+    await whenNotified(service, (s) => s.downloadedBytes > 0);
+    await service.discardPackage();
+    expect(service.status).toBe('downloading');
+    expect(await platform.files.exists(service.filePath)).toBe(true);
+    service.cancelDownload();
+    await running;
   });
 });
 

@@ -5,7 +5,7 @@ import { JoinRequests } from '../../../server/src/stores/JoinRequests';
 import { seedDemo } from '../../../server/src/seed/seedDemo';
 import { solve, testApp } from '../../../server/test/testApp';
 import type { TestApp } from '../../../server/test/testApp';
-import { AuthService } from '../../src/services/AuthService';
+import type { AuthService } from '../../src/services/AuthService';
 import { CaptchaService } from '../../src/services/CaptchaService';
 import { GEO_TREE_KEY, GeoService } from '../../src/services/GeoService';
 import { NftService } from '../../src/services/NftService';
@@ -13,6 +13,7 @@ import { StorageService } from '../../src/services/StorageService';
 import { StoreService } from '../../src/services/StoreService';
 import type { NewStoreFields } from '../../src/services/StoreService';
 import { MemoryBacking } from '../../src/platform/memory/MemoryBacking';
+import { startClient } from '../support/demoServer';
 import { openMemoryPlatform } from '../support/openMemoryPlatform';
 
 const PASSWORD = 'demo-parol-2026';
@@ -31,15 +32,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 /** A process start on `storage`: an empty cookie jar and an auth service that has finished its restore. */
-async function start(storage: MemoryBacking): Promise<AuthService> {
-  await openMemoryPlatform(url, { storage });
-  const auth = new AuthService();
-  await new Promise<void>((resolve) => {
-    const check = () => !auth.isCheckingSession && resolve();
-    auth.subscribe(check);
-    check();
-  });
-  return auth;
+function start(storage: MemoryBacking): Promise<AuthService> {
+  return startClient(url, storage);
 }
 
 async function answeredCaptcha(): Promise<Record<string, string>> {
