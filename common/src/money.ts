@@ -54,3 +54,10 @@ export function tokenPrice(priceUzs: number): string {
   const whole = Number.isFinite(priceUzs) ? BigInt(Math.trunc(priceUzs)).toString() : String(priceUzs);
   return `${whole.replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1 ')} UZS`;
 }
+
+/** A quantity as people write it, up to three decimals and no trailing zeros: 24, 2.5, 0.125. */
+export function quantityText(value: number): string {
+  if (!Number.isFinite(value)) return '0';
+  const rounded = Math.round(value * 1000) / 1000;
+  return String(rounded === 0 ? 0 : rounded);
+}

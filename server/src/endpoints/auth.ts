@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { ActivityLog } from '../activity/ActivityLog';
 import { isoAt } from '../Clock';
 import { consumeCaptcha, issueCaptcha } from '../auth/captcha';
 import { findByLogin } from '../auth/findByLogin';
@@ -45,6 +46,7 @@ async function login(request: FastifyRequest, reply: FastifyReply, body: BodyRea
   if (!user || !right) throw fail(401, LOGIN_REFUSED);
   await loginLimits.succeeded(ctx, attempt);
   await signIn(ctx, request, reply, user.id);
+  await ActivityLog.signIn(ctx.db, user, isoAt(ctx.now()));
   return ok({ user: await userJson(ctx, user) }, { message: 'Xush kelibsiz!' });
 }
 

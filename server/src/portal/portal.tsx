@@ -9,8 +9,9 @@ import { landingTab, mayOpen, portalTab } from './portalTabs';
 import type { PortalTab } from './portalTabs';
 import { PORTAL_NOT_ALLOWED, portalViewer } from './portalViewer';
 import type { PortalViewer } from './portalViewer';
+import { printScript } from './printScript';
 import { sendPage } from './sendPage';
-import { workersAction, workersPage } from './workers';
+import { FORM_ACTIONS, TAB_PAGES } from './tabPages';
 
 export const PORTAL_FAULT = "Serverda ichki xatolik yuz berdi. Birozdan so'ng qayta urinib ko'ring.";
 export const PORTAL_STALE_FORM = "Sahifa eskirgan. Sahifani yangilab, qayta urinib ko'ring.";
@@ -43,10 +44,7 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
 
 /** The page of a tab; a tab without its own page yet says what it is. */
 async function tabPage(request: FastifyRequest, reply: FastifyReply, viewer: PortalViewer, tab: PortalTab) {
-  if (tab.key === 'workers') {
-    const done = (request.query as Record<string, unknown>).done;
-    return workersPage(request, reply, viewer, typeof done === 'string' ? done : undefined);
-  }
+  if (Object.hasOwn(TAB_PAGES, tab.key)) return TAB_PAGES[tab.key]!(request, reply, viewer);
   return (
     <PortalPage viewer={viewer} current={tab.key}>
       <ComingSoon title={tab.title} />
@@ -93,8 +91,11 @@ export function portal(app: FastifyInstance): void {
         (request.body as Record<string, unknown> | undefined)?._csrf as string | undefined,
     });
     scope.setErrorHandler(answerError);
+    printScript(scope);
     for (const url of ['/portal', '/portal/']) scope.get(url, show);
     for (const url of ['/chat', '/chat/']) scope.get(url, chat);
-    scope.post('/portal/workers', { preHandler: scope.csrfProtection }, workersAction);
+    for (const [url, action] of Object.entries(FORM_ACTIONS)) {
+      scope.post(url, { preHandler: scope.csrfProtection }, action);
+    }
   });
 }
