@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { CHAT_TITLE, PORTAL_STALE_FORM, TAB_UNKNOWN } from '../src/portal/portal';
+import { PORTAL_STALE_FORM, TAB_UNKNOWN } from '../src/portal/portal';
+import { CHAT_TITLE } from '../src/portal/chat/ChatPage';
 import { NOT_SIGNED_IN } from '../src/auth/guard';
 import { PORTAL_NO_STORE, PORTAL_NOT_ALLOWED } from '../src/portal/portalViewer';
 import { TAB_PAGES } from '../src/portal/tabPages';

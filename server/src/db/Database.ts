@@ -2,6 +2,8 @@ import type { Generated } from 'kysely';
 import type { ActivityTables } from '../activity/ActivityTables';
 import type { BranchTables } from '../branches/BranchTables';
 import type { CatalogueTables } from '../catalogue/CatalogueTables';
+import type { ImportTables } from '../catalogue/ImportTables';
+import type { ChatTables } from '../chat/ChatTables';
 import type { ContractTables } from '../contracts/ContractTables';
 import type { DebtTables } from '../debts/DebtTables';
 import type { NotificationTables } from '../notifications/NotificationTables';
@@ -144,4 +146,6 @@ export type Database = AccountTables &
   ReturnTables &
   DebtTables &
   ActivityTables &
-  FormRequestTables;
+  FormRequestTables &
+  ChatTables &
+  ImportTables;

@@ -31,7 +31,7 @@ export const PHONE_TAKEN = "Bu telefon raqami allaqachon ro'yxatdan o'tgan";
 export const EMAIL_TAKEN = "Bu email allaqachon ro'yxatdan o'tgan";
 
 const USERNAME = /^[a-z0-9_]{3,32}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 async function login(request: FastifyRequest, reply: FastifyReply, body: BodyReader) {
   const ctx = request.server.ctx;

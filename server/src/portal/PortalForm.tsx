@@ -21,7 +21,15 @@ export interface PortalFormProps {
 }
 
 /** A form posted back to this server, with its anti-forgery token and, when asked, its request id. */
-export function PortalForm({ action, once, hidden = {}, className, label, multipart, children }: PortalFormProps) {
+export function PortalForm({
+  action,
+  once,
+  hidden = {},
+  className,
+  label,
+  multipart,
+  children,
+}: PortalFormProps) {
   const token = useContext(FormTokenContext);
   return (
     <form

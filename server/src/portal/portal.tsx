@@ -10,13 +10,17 @@ import type { PortalTab } from './portalTabs';
 import { PORTAL_NOT_ALLOWED, portalViewer } from './portalViewer';
 import type { PortalViewer } from './portalViewer';
 import { printScript } from './printScript';
+import { portalScripts } from './portalScripts';
+import { portalUploads } from './portalUploads';
+import { chatRoutes } from './chat/chat';
+import { exportCatalogue } from './catalogue/products';
+import { EXPORT_URL } from './catalogue/ProductsTab';
 import { sendPage } from './sendPage';
 import { FORM_ACTIONS, TAB_PAGES } from './tabPages';
 
 export const PORTAL_FAULT = "Serverda ichki xatolik yuz berdi. Birozdan so'ng qayta urinib ko'ring.";
 export const PORTAL_STALE_FORM = "Sahifa eskirgan. Sahifani yangilab, qayta urinib ko'ring.";
 export const TAB_UNKNOWN = (tab: string) => `«${tab}» bo'limi mavjud emas.`;
-export const CHAT_TITLE = "Qo'llab-quvvatlash Chati";
 
 function isCsrfError(error: FastifyError): boolean {
   return error.code?.startsWith('FST_CSRF') ?? false;
@@ -64,19 +68,9 @@ async function show(request: FastifyRequest, reply: FastifyReply) {
   return sendPage(reply, 200, await tabPage(request, reply, viewer, tab));
 }
 
-async function chat(request: FastifyRequest, reply: FastifyReply) {
-  const viewer = await portalViewer(request);
-  return sendPage(
-    reply,
-    200,
-    <PortalPage viewer={viewer}>
-      <ComingSoon title={CHAT_TITLE} />
-    </PortalPage>,
-  );
-}
-
 /** The store portal and the team chat: pages of their own, with forms protected against forgery. */
 export function portal(app: FastifyInstance): void {
+  portalScripts(app, app.ctx.settings.portalScriptsDir);
   void app.register(async (scope) => {
     await scope.register(fastifyFormbody, { bodyLimit: 16 * 1024 });
     await scope.register(fastifyCsrf, {
@@ -93,7 +87,9 @@ export function portal(app: FastifyInstance): void {
     scope.setErrorHandler(answerError);
     printScript(scope);
     for (const url of ['/portal', '/portal/']) scope.get(url, show);
-    for (const url of ['/chat', '/chat/']) scope.get(url, chat);
+    chatRoutes(scope);
+    portalUploads(scope);
+    scope.get(EXPORT_URL, exportCatalogue);
     for (const [url, action] of Object.entries(FORM_ACTIONS)) {
       scope.post(url, { preHandler: scope.csrfProtection }, action);
     }

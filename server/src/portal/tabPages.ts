@@ -1,10 +1,23 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ReactElement } from 'react';
 import { activityPage } from './activity/activity';
+import { analyticsPage } from './analytics/analyticsPage';
+import { backupPage, downloadBackup } from './backup/backup';
+import { DOWNLOAD_ACTION } from './backup/BackupTab';
+import { confirmCatalogue, productsPage } from './catalogue/products';
+import { CONFIRM_ACTION } from './catalogue/ProductsTab';
 import { debtsAction, debtsPage } from './debts/debts';
 import type { PortalViewer } from './portalViewer';
 import { queryText } from './queryText';
 import { salesAction, salesPage } from './sales/sales';
+import { PROFILE_ACTION } from './settings/ProfileSettingsTab';
+import {
+  profileSettingsAction,
+  profileSettingsPage,
+  storeSettingsAction,
+  storeSettingsPage,
+} from './settings/settings';
+import { STORE_SETTINGS_ACTION } from './settings/StoreSettingsTab';
 import { suppliersPage } from './suppliers/suppliers';
 import { workersAction, workersPage } from './workers';
 
@@ -22,6 +35,11 @@ export const TAB_PAGES: Record<string, TabPage> = {
   sales: salesPage,
   suppliers: suppliersPage,
   activity: activityPage,
+  analytics: analyticsPage,
+  products: productsPage,
+  store_settings: storeSettingsPage,
+  profile_settings: profileSettingsPage,
+  backup: backupPage,
 };
 
 /** The portal's forms, by the address they post to; each checks the viewer's rights itself. */
@@ -32,4 +50,8 @@ export const FORM_ACTIONS: Record<
   '/portal/workers': workersAction,
   '/portal/debts': debtsAction,
   '/portal/sales': salesAction,
+  [CONFIRM_ACTION]: confirmCatalogue,
+  [STORE_SETTINGS_ACTION]: storeSettingsAction,
+  [PROFILE_ACTION]: profileSettingsAction,
+  [DOWNLOAD_ACTION]: downloadBackup,
 };
