@@ -24,6 +24,13 @@ function supplierKey(phone: string): string {
   return phoneKey(phone) ?? phone.replace(/\D/g, '');
 }
 
+/** An Uzbek number in the way it is read out, "+998 95 111 22 33"; any other as it was written. */
+function shownPhone(phone: string): string {
+  const key = phoneKey(phone);
+  if (key?.length !== 9) return phone;
+  return `+998 ${key.slice(0, 2)} ${key.slice(2, 5)} ${key.slice(5, 7)} ${key.slice(7)}`;
+}
+
 /** Suppliers with the most out of stock first, then the most running low. */
 function needOrder(a: Supplier, b: Supplier): number {
   return b.out.length - a.out.length || b.low.length - a.low.length || a.phone.localeCompare(b.phone);
@@ -62,7 +69,12 @@ export class Suppliers {
     for (const product of products) {
       const key = supplierKey(product.supplier_phone);
       if (key === '') continue;
-      const supplier = suppliers.get(key) ?? { phone: product.supplier_phone, products: 0, out: [], low: [] };
+      const supplier = suppliers.get(key) ?? {
+        phone: shownPhone(product.supplier_phone),
+        products: 0,
+        out: [],
+        low: [],
+      };
       suppliers.set(key, supplier);
       supplier.products += 1;
       const own = variants.filter((v) => v.product_id === product.id);

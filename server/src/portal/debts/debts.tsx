@@ -7,7 +7,6 @@ import { FieldReader } from '../../endpoints/FieldReader';
 import { ApiFailure, fail } from '../../envelope';
 import { formNumber, typedText } from '../formFields';
 import { FormRequests, readRequestId, requestFingerprint } from '../FormRequests';
-import { MessagePage } from '../MessagePage';
 import { noticeOf } from '../NoticeBar';
 import { PortalPage } from '../PortalPage';
 import { PORTAL_NOT_ALLOWED, portalViewer } from '../portalViewer';
@@ -36,7 +35,7 @@ async function debtPage(
 ) {
   const debts = book(request);
   const debt = await debts.find(viewer.store.id, saleId);
-  if (!debt) return <MessagePage status={404} message={DEBT_NOT_FOUND} />;
+  if (!debt) throw fail(404, DEBT_NOT_FOUND);
   return (
     <PortalPage viewer={viewer} current="debts" csrf={reply.generateCsrf()}>
       <DebtPage

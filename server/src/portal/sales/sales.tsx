@@ -18,7 +18,6 @@ import type { ReturnLine, ReturnRequest } from '../../sales/SaleReturns';
 import { daySpan, SalesJournal } from '../../sales/SalesJournal';
 import { formNumber } from '../formFields';
 import { FormRequests, readRequestId, requestFingerprint } from '../FormRequests';
-import { MessagePage } from '../MessagePage';
 import { noticeOf } from '../NoticeBar';
 import type { Notice } from '../NoticeBar';
 import { PortalPage } from '../PortalPage';
@@ -44,7 +43,7 @@ async function receiptPage(
   shown: { notice?: Notice; typed?: Record<string, string> },
 ) {
   const receipt = await new SalesJournal(request.server.ctx.db).receipt(viewer.store.id, saleId);
-  if (!receipt) return <MessagePage status={404} message={SALE_NOT_FOUND} />;
+  if (!receipt) throw fail(404, SALE_NOT_FOUND);
   return (
     <PortalPage viewer={viewer} current="sales" csrf={reply.generateCsrf()}>
       <ReceiptPage receipt={receipt} mayReturn={mayTakeReturns(viewer.role)} {...shown} />
