@@ -358,7 +358,7 @@ describe('the day', () => {
       expectPage(page, 200, 'Kun yakuni hisoboti · 10.02.2027');
       expect(page.body).toMatch(/data-net="true">90 000 UZS/);
       expect(page.body).toContain(`data-receipt="${cash.receipt_number}"`);
-      expect(page.body).toContain('<script src="/portal/print.js" defer=""></script>');
+      expect(page.body).toContain('<script type="module" src="/portal/print.js"></script>');
       expect(page.body).toContain('data-print="true" hidden=""');
       const previous = await w.page(w.demo.cashier, { tab: 'sales', day: '2027-02-09' });
       expect(previous.body).not.toContain(`data-receipt="${cash.receipt_number}"`);

@@ -6,7 +6,7 @@ export interface PageLayoutProps {
   lead?: string;
   /** Styles of one kind of page, after the common ones. */
   style?: string;
-  /** Script files of this server the page needs, run after it is read. */
+  /** Script files of this server the page needs: modules, run after the page is read. */
   scripts?: string[];
   children: ReactNode;
 }
@@ -22,7 +22,7 @@ export function PageLayout({ title, lead, style, scripts = [], children }: PageL
         {/* constant style sheets of this server, never text from a request */}
         <style dangerouslySetInnerHTML={{ __html: STYLE + (style ?? '') }} />
         {scripts.map((src) => (
-          <script key={src} src={src} defer />
+          <script key={src} type="module" src={src} />
         ))}
       </head>
       <body>

@@ -381,15 +381,13 @@ async function repay(
   const amount = spec.share === 1 ? owed : Math.round((owed * spec.share) / 1000) * 1000;
   if (!(amount > 0)) return;
   const book = new DebtBook(db, () => at);
-  await db
-    .transaction()
-    .execute((trx) =>
-      book.repay(trx, history.storeId, history.staff.morning.id, {
-        saleId: debt.saleId,
-        amount,
-        note: spec.note,
-      }),
-    );
+  await db.transaction().execute((trx) =>
+    book.repay(trx, history.storeId, history.staff.morning.id, {
+      saleId: debt.saleId,
+      amount,
+      note: spec.note,
+    }),
+  );
 }
 
 async function takeBack(db: Db, history: History, spec: DemoReturn, at: number): Promise<void> {
