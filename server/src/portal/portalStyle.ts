@@ -1,10 +1,12 @@
 import { palette } from '@varelo/common/palette';
+import { PORTAL_EXTRA_STYLE } from './portalExtraStyle';
 
 // The portal's controls, in the colours of the app's dark palette. The tab bar wraps, so that on a
 // phone every section and the one shown are in sight at once.
-export const PORTAL_STYLE = `
-.tabs{display:flex;gap:6px;flex-wrap:wrap;margin:0 0 6px}
-.tabs a{color:${palette.white};text-decoration:none;border:1px solid ${palette.border};background:${palette.surface};border-radius:999px;padding:6px 12px;font-size:13px;white-space:nowrap}
+export const PORTAL_STYLE =
+  `
+.tabs{display:flex;gap:5px;flex-wrap:wrap;margin:0 0 6px}
+.tabs a{color:${palette.white};text-decoration:none;border:1px solid ${palette.border};background:${palette.surface};border-radius:999px;padding:5px 11px;font-size:13px;white-space:nowrap}
 .tabs a[aria-current=page]{background:${palette.white};color:${palette.background};font-weight:700}
 .notice{border:1px solid ${palette.border};background:${palette.surface};border-radius:12px;padding:12px 14px;margin:14px 0}
 .notice.error{border-color:${palette.errorRed};color:${palette.errorRed}}
@@ -34,8 +36,10 @@ button.wide{width:100%}
 .row{display:flex;justify-content:space-between;gap:12px;align-items:baseline;padding:4px 0}
 .row>span:first-child{color:${palette.mutedText};font-size:14px}
 .row>span:last-child{text-align:right;font-variant-numeric:tabular-nums}
+.row>span.who{color:${palette.white};font-size:15px}
 .big{font-size:22px;font-weight:800;color:${palette.white};font-variant-numeric:tabular-nums}
 .stats{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:8px;margin:0 0 14px}
+.stat.wide{grid-column:1/-1}
 .stat{background:${palette.raisedSurface};border:1px solid ${palette.border};border-radius:12px;padding:10px 12px}
 .stat span{display:block;color:${palette.mutedText};font-size:12px;font-weight:600;letter-spacing:.04em}
 .stat strong{display:block;font-size:17px;font-variant-numeric:tabular-nums;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
@@ -45,9 +49,10 @@ table.grid th{color:${palette.mutedText};font-weight:600;text-align:left;font-si
 table.grid td{padding:8px 6px 8px 0;border-bottom:1px solid ${palette.border};vertical-align:top;color:${palette.softText}}
 table.grid .num{text-align:right;white-space:nowrap;font-variant-numeric:tabular-nums}
 table.grid tfoot td{font-weight:700;color:${palette.white};border-bottom:0}
-.days{display:flex;gap:8px;align-items:center;flex-wrap:wrap;margin:14px 0}
-.days form{display:flex;gap:8px;align-items:center;margin:0;flex:1}
-.days input[type=date]{flex:1;min-width:0}
+.days{display:flex;gap:6px;align-items:center;margin:14px 0}
+.days form{display:flex;gap:6px;align-items:center;margin:0;flex:1;min-width:0}
+.days input[type=date]{flex:1;min-width:0;width:100%}
+.days a.button,.days button{padding:10px 13px}
 details{border-top:1px solid ${palette.border};padding:10px 0}
 details:first-of-type{border-top:0}
 summary{cursor:pointer;list-style:none}
@@ -62,8 +67,9 @@ body{background:${palette.white};color:${palette.black};font-size:12px}
 main{max-width:none;padding:0}
 header .brand,.tabs,nav,footer,form,.no-print,[data-print]{display:none!important}
 section{background:${palette.white};border:1px solid ${palette.black};border-radius:0;break-inside:avoid}
-h1,h2,p,.muted,.stat span,.stat strong,table.grid th,table.grid td,table.grid tfoot td,.row>span:first-child{color:${palette.black}}
+main *{color:${palette.black}!important}
+.stat.wide{grid-column:1/-1}
 .stat{background:${palette.white};border-color:${palette.black}}
 table.grid th,table.grid td{border-color:${palette.black}}
 }
-`;
+` + PORTAL_EXTRA_STYLE;

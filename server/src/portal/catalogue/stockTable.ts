@@ -47,13 +47,13 @@ export async function stockTable(db: Kysely<Database>, storeId: number, search: 
     .leftJoin(variantStock, 'v.product_id', 'p.id')
     .where('p.store_id', '=', storeId)
     .where('p.is_archived', '=', 0)
-    .where((eb) =>
-      search === ''
-        ? eb.val(true)
-        : eb.or([
-            sql<boolean>`p.search_name like ${likePattern(searchKey(search))} escape '\\'`,
-            eb('p.barcode', '=', search),
-          ]),
+    .$if(search !== '', (query) =>
+      query.where((eb) =>
+        eb.or([
+          sql<boolean>`p.search_name like ${likePattern(searchKey(search))} escape '\\'`,
+          eb('p.barcode', '=', search),
+        ]),
+      ),
     );
   const [rows, counts] = await Promise.all([
     base
