@@ -18,6 +18,7 @@ export const PORTAL_STYLE =
 .quote{color:${palette.softText};font-style:italic}
 .actions{display:flex;gap:8px;flex-wrap:wrap;align-items:center;margin:0 0 10px}
 .actions form{display:flex;gap:8px;align-items:center;margin:0}
+.actions a.button{padding:9px 14px;font-size:14px}
 select,input[type=text],input[type=number],input[type=date],textarea{background:${palette.background};color:${palette.white};border:1px solid ${palette.strongBorder};border-radius:12px;padding:10px 12px;font:inherit;font-size:15px;max-width:100%}
 input:focus,select:focus,textarea:focus{outline:2px solid ${palette.white};outline-offset:1px}
 label{display:block;color:${palette.mutedText};font-size:13px;font-weight:600;letter-spacing:.04em;margin:0 0 6px}
@@ -36,6 +37,7 @@ button.wide{width:100%}
 .row{display:flex;justify-content:space-between;gap:12px;align-items:baseline;padding:4px 0}
 .row>span:first-child{color:${palette.mutedText};font-size:14px}
 .row>span:last-child{text-align:right;font-variant-numeric:tabular-nums}
+.nowrap{white-space:nowrap}
 .row>span.who{color:${palette.white};font-size:15px}
 .big{font-size:22px;font-weight:800;color:${palette.white};font-variant-numeric:tabular-nums}
 .stats{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:8px;margin:0 0 14px}

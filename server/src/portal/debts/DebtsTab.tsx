@@ -32,15 +32,17 @@ export function DebtsTab({ debts, storeName, today, notice }: DebtsTabProps) {
       <section aria-label="Qarzdorlar">
         <h2>Qarz daftari</h2>
         <div className="stats">
-          <div className="stat">
+          <div className="stat wide">
             <span>JAMI QARZ</span>
             <strong>{uzs(owed)}</strong>
           </div>
           <div className="stat">
             <span>QARZDORLAR</span>
-            <strong>
-              {debts.length} ta{overdue > 0 ? ` · ${overdue} ta muddati o'tgan` : ''}
-            </strong>
+            <strong>{debts.length} ta</strong>
+          </div>
+          <div className="stat">
+            <span>MUDDATI O&apos;TGAN</span>
+            <strong>{overdue} ta</strong>
           </div>
         </div>
         {debts.length === 0 ? <p className="muted">Hozircha to&apos;lanmagan qarz yo&apos;q.</p> : null}

@@ -1,15 +1,22 @@
 import type { DayReport, Totals } from '../../sales/SalesJournal';
 import { dayText, methodTitle, uzs } from '../format';
 
+/** A row of the report: the net in sight, what it is made of below its name. */
 function TotalsRow({ title, totals }: { title: string; totals: Totals }) {
   return (
     <tr>
       <td>
         {title}
-        <div className="muted">{totals.count} ta chek</div>
+        <div className="muted">
+          {totals.count} ta chek · sotuv <span className="nowrap">{uzs(totals.sales)}</span>
+          {totals.returns > 0 ? (
+            <>
+              {' '}
+              · qaytarish <span className="nowrap">−{uzs(totals.returns)}</span>
+            </>
+          ) : null}
+        </div>
       </td>
-      <td className="num">{uzs(totals.sales)}</td>
-      <td className="num">{totals.returns > 0 ? `−${uzs(totals.returns)}` : '—'}</td>
       <td className="num">{uzs(totals.net)}</td>
     </tr>
   );
@@ -22,9 +29,7 @@ function TotalsTable({ label, rows, all }: { label: string; rows: [string, Total
         <thead>
           <tr>
             <th>{label.toUpperCase()}</th>
-            <th className="num">SOTUV</th>
-            <th className="num">QAYTARISH</th>
-            <th className="num">SOF</th>
+            <th className="num">SOF TUSHUM</th>
           </tr>
         </thead>
         <tbody>
