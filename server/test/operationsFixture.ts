@@ -1,16 +1,12 @@
-import { randomUUID } from 'node:crypto';
 import type { LightMyRequestResponse } from 'fastify';
 import { seedCatalogue } from '../src/seed/seedCatalogue';
-import { freshBarcode } from './catalogueFixture';
-import type { Json } from './catalogueFixture';
+import { freshBarcode, posSaleBody } from './catalogueFixture';
+import type { CartLine, Json } from './catalogueFixture';
 import { formWith, send } from './portalForms';
 import { storeWorld } from './storeFixture';
 import type { Account, StoreWorld } from './storeFixture';
 
 export const CARD = { demoRuvoCardQr: 'RUVO-OPS-TEST', demoRuvoCardPin: '2468' };
-
-/** A sale line: a product as the API answers it, a quantity, and one of its variants. */
-export type Line = [product: Json, quantity: number, variant?: Json];
 
 export interface OperationsWorld extends StoreWorld {
   manager: Account;
@@ -19,7 +15,7 @@ export interface OperationsWorld extends StoreWorld {
   /** A product of the demo store made through the API by its owner. */
   product(fields?: Record<string, unknown>): Promise<Json>;
   /** A sale through the register's own request; answers the sale's answer data. */
-  sell(who: Account, lines: Line[], extra?: Record<string, unknown>): Promise<Json>;
+  sell(who: Account, lines: CartLine[], extra?: Record<string, unknown>): Promise<Json>;
   /** Opens the page, fills the form that carries `hidden` with `typed`, and sends it. */
   submit(
     who: Account,
@@ -58,37 +54,8 @@ export async function operationsWorld(): Promise<OperationsWorld> {
       if (made.status !== 200) throw new Error(`no product: ${JSON.stringify(made.body)}`);
       return made.body.data;
     },
-    async sell(who: Account, lines: Line[], extra: Record<string, unknown> = {}) {
-      const items = lines.map(([product, quantity, variant]) => ({
-        product_id: product.id,
-        product_name: product.name,
-        variant_id: variant?.id ?? null,
-        variant_name: variant?.name ?? null,
-        quantity,
-        unit_price: variant?.price ?? product.price,
-        total: quantity * (variant?.price ?? product.price),
-        barcode: variant?.barcode ?? product.barcode,
-      }));
-      const discount = Number(extra.discount ?? 0);
-      const total = items.reduce((sum, item) => sum + item.total, 0) - discount;
-      const sold = await w.post(who, '/api/products.php', {
-        action: 'pos_sale',
-        store_id: String(w.demoStoreId),
-        payment_method: 'cash',
-        total_amount: total,
-        received_amount: total,
-        discount,
-        discount_percent: 0,
-        customer_id: null,
-        customer_phone: '',
-        customer_name: '',
-        customer_usernames: '',
-        paid_now: null,
-        debt_due_date: '',
-        items,
-        client_sale_id: randomUUID(),
-        ...extra,
-      });
+    async sell(who: Account, lines: CartLine[], extra: Record<string, unknown> = {}) {
+      const sold = await w.post(who, '/api/products.php', posSaleBody(w.demoStoreId, lines, extra));
       if (sold.status !== 200) throw new Error(`no sale: ${JSON.stringify(sold.body)}`);
       return sold.body.data;
     },

@@ -1,7 +1,9 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { addDays, parseLocalDate } from '@varelo/common/dateTime';
 import { isoAt } from '../Clock';
 import type { Database } from '../db/Database';
+import type { SaleReturnsTable } from './ReturnTables';
+import type { SaleItemsTable, SalesTable } from './SalesTables';
 
 /** A local calendar day as the span of stored (UTC) times it covers. */
 export interface DaySpan {
@@ -14,50 +16,46 @@ export function daySpan(day: string): DaySpan {
   return { from: isoAt(start.getTime()), to: isoAt(addDays(start, 1).getTime()) };
 }
 
-export interface ReceiptLine {
-  id: number;
-  product_id: number;
+type SaleRow = Selectable<SalesTable>;
+
+export interface ReceiptLine extends Pick<
+  Selectable<SaleItemsTable>,
+  'id' | 'product_id' | 'barcode' | 'quantity' | 'returned_quantity' | 'unit_price' | 'total'
+> {
+  /** The product's name, with its variant's in brackets. */
   name: string;
-  barcode: string;
-  quantity: number;
-  returned_quantity: number;
-  unit_price: number;
-  total: number;
 }
 
-export interface ReceiptReturn {
-  id: number;
-  kind: 'return' | 'void';
-  reason: string;
-  amount: number;
-  debt_reduced: number;
-  refunded: number;
-  cashback_reversed: number;
-  created_at: string;
+export interface ReceiptReturn extends Pick<
+  Selectable<SaleReturnsTable>,
+  'id' | 'kind' | 'reason' | 'amount' | 'debt_reduced' | 'refunded' | 'cashback_reversed' | 'created_at'
+> {
   by: string;
   lines: { name: string; quantity: number; amount: number }[];
 }
 
-export interface Receipt {
-  id: number;
-  receipt_number: string;
-  created_at: string;
-  payment_method: string;
-  total_amount: number;
-  discount: number;
-  discount_percent: number;
-  received_amount: number;
-  change_amount: number;
-  customer_name: string;
-  customer_phone: string;
+export interface Receipt extends Pick<
+  SaleRow,
+  | 'id'
+  | 'receipt_number'
+  | 'created_at'
+  | 'payment_method'
+  | 'total_amount'
+  | 'discount'
+  | 'discount_percent'
+  | 'received_amount'
+  | 'change_amount'
+  | 'customer_name'
+  | 'customer_phone'
+  | 'paid_now'
+  | 'debt_remaining'
+  | 'debt_due_date'
+  | 'cashback_earned'
+  | 'status'
+  | 'returned_amount'
+> {
   /** The loyalty customer's username, when the sale had one. */
   customer_username: string;
-  paid_now: number;
-  debt_remaining: number;
-  debt_due_date: string;
-  cashback_earned: number;
-  status: string;
-  returned_amount: number;
   cashier: string;
   lines: ReceiptLine[];
   returns: ReceiptReturn[];
@@ -86,6 +84,14 @@ type Db = Kysely<Database>;
 function lineName(row: { product_name: string; variant_name: string }): string {
   return row.variant_name ? `${row.product_name} (${row.variant_name})` : row.product_name;
 }
+
+/** What the day's totals are split by: the sale's way of payment and its cashier. */
+const SELLER = [
+  'sales.payment_method as method',
+  'sales.user_id as userId',
+  'users.full_name as name',
+] as const;
+const SELLER_GROUP = ['sales.payment_method', 'sales.user_id', 'users.full_name'] as const;
 
 const zero = (): Totals => ({ count: 0, sales: 0, returns: 0, net: 0 });
 
@@ -230,33 +236,29 @@ export class SalesJournal {
     const sold = await this.db
       .selectFrom('sales')
       .innerJoin('users', 'users.id', 'sales.user_id')
+      .select(SELLER)
       .select((eb) => [
-        'sales.payment_method as method',
-        'sales.user_id as userId',
-        'users.full_name as name',
         eb.fn.countAll<number>().as('count'),
         eb.fn.sum<number>('sales.total_amount').as('amount'),
       ])
       .where('sales.store_id', '=', storeId)
       .where('sales.created_at', '>=', span.from)
       .where('sales.created_at', '<', span.to)
-      .groupBy(['sales.payment_method', 'sales.user_id', 'users.full_name'])
+      .groupBy(SELLER_GROUP)
       .execute();
     const given = await this.db
       .selectFrom('sale_returns')
       .innerJoin('sales', 'sales.id', 'sale_returns.sale_id')
       .innerJoin('users', 'users.id', 'sales.user_id')
+      .select(SELLER)
       .select((eb) => [
-        'sales.payment_method as method',
-        'sales.user_id as userId',
-        'users.full_name as name',
         eb.fn.countAll<number>().as('count'),
         eb.fn.sum<number>('sale_returns.amount').as('amount'),
       ])
       .where('sale_returns.store_id', '=', storeId)
       .where('sale_returns.created_at', '>=', span.from)
       .where('sale_returns.created_at', '<', span.to)
-      .groupBy(['sales.payment_method', 'sales.user_id', 'users.full_name'])
+      .groupBy(SELLER_GROUP)
       .execute();
     const repaid = await this.db
       .selectFrom('debt_repayments')

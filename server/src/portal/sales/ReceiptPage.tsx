@@ -27,6 +27,23 @@ const REFUND_WAYS: Record<string, string> = {
   ruvocard: 'Summa mijozning RuvoCard hisobiga qaytadi; shu mahsulotlar uchun berilgan keshbek ayriladi.',
 };
 
+/** Why the goods come back; what was typed into a refused form of the same kind is kept. */
+function ReasonField({ op, typed }: { op: 'return' | 'void'; typed?: Record<string, string> }) {
+  return (
+    <div className="field">
+      <label htmlFor={`${op}-reason`}>SABABI *</label>
+      <input
+        id={`${op}-reason`}
+        name="reason"
+        type="text"
+        maxLength={200}
+        required
+        defaultValue={typed?.op === op ? (typed.reason ?? '') : ''}
+      />
+    </div>
+  );
+}
+
 function ReturnForm({ receipt, typed }: { receipt: Receipt; typed?: Record<string, string> }) {
   const open = receipt.lines.filter((line) => line.quantity - line.returned_quantity > 1e-9);
   return (
@@ -65,17 +82,7 @@ function ReturnForm({ receipt, typed }: { receipt: Receipt; typed?: Record<strin
             </tbody>
           </table>
         </div>
-        <div className="field">
-          <label htmlFor="return-reason">SABABI *</label>
-          <input
-            id="return-reason"
-            name="reason"
-            type="text"
-            maxLength={200}
-            required
-            defaultValue={typed?.op === 'return' ? (typed.reason ?? '') : ''}
-          />
-        </div>
+        <ReasonField op="return" typed={typed} />
         <button type="submit" className="primary wide">
           Qaytarishni rasmiylashtirish
         </button>
@@ -93,17 +100,7 @@ function VoidForm({ receipt, typed }: { receipt: Receipt; typed?: Record<string,
         qaytariladi. Savdo o&apos;chirilmaydi, «Bekor qilingan» deb belgilanadi.
       </p>
       <PortalForm action={SALES_ACTION} once hidden={{ op: 'void', sale_id: receipt.id }}>
-        <div className="field">
-          <label htmlFor="void-reason">SABABI *</label>
-          <input
-            id="void-reason"
-            name="reason"
-            type="text"
-            maxLength={200}
-            required
-            defaultValue={typed?.op === 'void' ? (typed.reason ?? '') : ''}
-          />
-        </div>
+        <ReasonField op="void" typed={typed} />
         <button type="submit" className="danger wide">
           Savdoni bekor qilish
         </button>
