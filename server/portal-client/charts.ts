@@ -30,22 +30,30 @@ Chart.register(
 const SLICES = [
   palette.white,
   palette.mutedText,
-  palette.dimGrey,
-  palette.softText,
   palette.faintText,
+  palette.dimGrey,
   palette.strongBorder,
+  palette.softText,
 ];
 
 Chart.defaults.color = palette.mutedText;
 Chart.defaults.borderColor = palette.border;
 Chart.defaults.font.family = 'Inter, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
-const money = (value: number | string) => `${grouped(Number(value))}`;
+const money = (value: number | string) => grouped(Number(value));
+
+/** Axis ticks short enough for a phone: 1 500 000 → "1,5 mln", 250 000 → "250 ming". */
+function shortMoney(value: number | string): string {
+  const n = Number(value);
+  if (Math.abs(n) >= 1e6) return `${String(Math.round(n / 1e5) / 10).replace('.', ',')} mln`;
+  if (Math.abs(n) >= 1e3) return `${Math.round(n / 1e3)} ming`;
+  return String(n);
+}
 
 function barConfig(series: ChartSeries, lying: boolean): ChartConfiguration<'bar'> {
   const valueAxis = {
     beginAtZero: true,
-    ticks: { callback: money, maxTicksLimit: 5 },
+    ticks: { callback: shortMoney, maxTicksLimit: 5, maxRotation: 0 },
     grid: { color: palette.border },
   };
   const labelAxis = { grid: { display: false }, ticks: { autoSkip: true, maxRotation: 0 } };

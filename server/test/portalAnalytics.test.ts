@@ -143,6 +143,6 @@ describe('the analytics tab', () => {
     expect(response.body).not.toContain('<script>alert');
     expect(response.body).not.toContain('<b>');
     expect(response.body).toContain(html(name));
-    expect(chartJson(response.body).top!.labels).toContain(`${name.slice(0, 21)}…`);
+    expect(chartJson(response.body).top!.labels).toContain(`${name.slice(0, 17)}…`);
   });
 });

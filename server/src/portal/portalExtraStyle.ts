@@ -12,6 +12,7 @@ input[type=file]::file-selector-button{background:${palette.raisedSurface};color
 .field.check label{font-size:14px;letter-spacing:0;font-weight:500;color:${palette.softText};margin:0}
 form.search{display:flex;gap:8px;margin:0 0 12px}
 form.search input{flex:1;min-width:0}
+.nowrap{white-space:nowrap}
 .error-text{color:${palette.errorRed};font-size:13px}
 tr.refused td{background:${palette.failureNoticeSurface}}
 .chat .messages{list-style:none;margin:0 0 12px;padding:0;display:flex;flex-direction:column;gap:8px;max-height:60vh;overflow-y:auto}

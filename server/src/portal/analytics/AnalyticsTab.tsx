@@ -1,11 +1,11 @@
-import { wholeDropped } from '@varelo/common/money';
+import { grouped, wholeDropped } from '@varelo/common/money';
 import { scriptJson } from '../../pages/scriptJson';
 import { dayText, methodTitle, uzs } from '../format';
 import { CHART_DATA_ID } from './ChartData';
 import type { ChartData, ChartKind } from './ChartData';
 import type { AnalyticsReport, ProductSold } from './SalesAnalytics';
 
-const LABEL_MAX = 22;
+const LABEL_MAX = 18;
 
 function shortLabel(name: string): string {
   return name.length > LABEL_MAX ? `${name.slice(0, LABEL_MAX - 1)}…` : name;
@@ -51,9 +51,9 @@ function Chart({
   );
 }
 
-function Stat({ label, value }: { label: string; value: string }) {
+function Stat({ label, value, wide }: { label: string; value: string; wide?: boolean }) {
   return (
-    <div className="stat">
+    <div className={wide ? 'stat wide' : 'stat'}>
       <span>{label}</span>
       <strong>{value}</strong>
     </div>
@@ -72,7 +72,7 @@ function ProductsTable({ products }: { products: ProductSold[] }) {
           <tr>
             <th>Mahsulot</th>
             <th className="num">Soni</th>
-            <th className="num">Tushum</th>
+            <th className="num">Tushum, UZS</th>
           </tr>
         </thead>
         <tbody>
@@ -80,7 +80,7 @@ function ProductsTable({ products }: { products: ProductSold[] }) {
             <tr key={product.name}>
               <td>{product.name}</td>
               <td className="num">{wholeDropped(product.quantity)}</td>
-              <td className="num">{uzs(product.revenue)}</td>
+              <td className="num">{grouped(product.revenue)}</td>
             </tr>
           ))}
         </tbody>
@@ -97,8 +97,11 @@ function MarginSection({ margins }: { margins: NonNullable<AnalyticsReport['marg
         Sotuv narxi − tan narxi, qaytarishlar ayirilgan. Tan narxi bugungi narx bo&apos;yicha olinadi.
       </p>
       <div className="stats">
-        <Stat label="FOYDA" value={uzs(margins.margin)} />
-        <Stat label="MARJA" value={percent(margins.margin, margins.revenue)} />
+        <Stat
+          label="FOYDA · MARJA"
+          value={`${uzs(margins.margin)} · ${percent(margins.margin, margins.revenue)}`}
+          wide
+        />
       </div>
       {margins.products.length > 0 ? (
         <Chart name="margins" kind="rows" label="Foyda mahsulotlar bo'yicha" tall />
@@ -108,27 +111,33 @@ function MarginSection({ margins }: { margins: NonNullable<AnalyticsReport['marg
           <thead>
             <tr>
               <th>Mahsulot</th>
-              <th className="num">Tushum</th>
-              <th className="num">Tan narxi</th>
-              <th className="num">Foyda</th>
+              <th className="num">Foyda, UZS</th>
             </tr>
           </thead>
           <tbody>
             {margins.products.map((product) => (
               <tr key={product.name}>
-                <td>{product.name}</td>
-                <td className="num">{uzs(product.revenue)}</td>
-                <td className="num">{uzs(product.cost ?? 0)}</td>
-                <td className="num">{uzs(product.revenue - (product.cost ?? 0))}</td>
+                <td>
+                  {product.name}
+                  <div className="muted">
+                    tushum <span className="nowrap">{grouped(product.revenue)}</span> · tan narxi{' '}
+                    <span className="nowrap">{grouped(product.cost ?? 0)}</span>
+                  </div>
+                </td>
+                <td className="num">{grouped(product.revenue - (product.cost ?? 0))}</td>
               </tr>
             ))}
           </tbody>
           <tfoot>
             <tr>
-              <td>Jami</td>
-              <td className="num">{uzs(margins.revenue)}</td>
-              <td className="num">{uzs(margins.cost)}</td>
-              <td className="num">{uzs(margins.margin)}</td>
+              <td>
+                Jami
+                <div className="muted">
+                  tushum <span className="nowrap">{grouped(margins.revenue)}</span> · tan narxi{' '}
+                  <span className="nowrap">{grouped(margins.cost)}</span>
+                </div>
+              </td>
+              <td className="num">{grouped(margins.margin)}</td>
             </tr>
           </tfoot>
         </table>
@@ -151,10 +160,10 @@ export function AnalyticsTab({ report }: { report: AnalyticsReport }) {
         <h2 id="summary-title">So&apos;nggi 30 kun</h2>
         <p className="muted">{period}. Qaytarilgan va bekor qilingan savdolar ayirilgan.</p>
         <div className="stats">
-          <Stat label="TUSHUM" value={uzs(report.takings)} />
+          <Stat label="TUSHUM" value={uzs(report.takings)} wide />
           <Stat label="SAVDOLAR" value={String(report.sales)} />
           <Stat label="O'RTACHA CHEK" value={uzs(report.sales > 0 ? report.takings / report.sales : 0)} />
-          {report.margins ? <Stat label="FOYDA" value={uzs(report.margins.margin)} /> : null}
+          {report.margins ? <Stat label="FOYDA" value={uzs(report.margins.margin)} wide /> : null}
         </div>
       </section>
       <section aria-labelledby="days-title">
@@ -173,7 +182,7 @@ export function AnalyticsTab({ report }: { report: AnalyticsReport }) {
                 <tr>
                   <th>Sana</th>
                   <th className="num">Savdolar</th>
-                  <th className="num">Tushum</th>
+                  <th className="num">Tushum, UZS</th>
                 </tr>
               </thead>
               <tbody>
@@ -181,7 +190,7 @@ export function AnalyticsTab({ report }: { report: AnalyticsReport }) {
                   <tr key={day.day}>
                     <td>{dayText(day.day)}</td>
                     <td className="num">{day.sales}</td>
-                    <td className="num">{uzs(day.takings)}</td>
+                    <td className="num">{grouped(day.takings)}</td>
                   </tr>
                 ))}
               </tbody>
@@ -200,7 +209,7 @@ export function AnalyticsTab({ report }: { report: AnalyticsReport }) {
               <tr>
                 <th>To&apos;lov turi</th>
                 <th className="num">Savdolar</th>
-                <th className="num">Tushum</th>
+                <th className="num">Tushum, UZS</th>
                 <th className="num">Ulush</th>
               </tr>
             </thead>
@@ -209,7 +218,7 @@ export function AnalyticsTab({ report }: { report: AnalyticsReport }) {
                 <tr key={method.method}>
                   <td>{methodTitle(method.method)}</td>
                   <td className="num">{method.sales}</td>
-                  <td className="num">{uzs(method.takings)}</td>
+                  <td className="num">{grouped(method.takings)}</td>
                   <td className="num">{percent(method.takings, report.takings)}</td>
                 </tr>
               ))}
