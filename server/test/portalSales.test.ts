@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDate } from '@varelo/common/dateTime';
+import { PORTAL_STALE_FORM } from '../src/portal/portal';
 import { RETURNED, VOIDED } from '../src/portal/sales/sales';
 import { REQUEST_REUSED } from '../src/portal/FormRequests';
 import {
@@ -293,6 +294,18 @@ describe('a void', () => {
 });
 
 describe('who may', () => {
+  it("needs the page's own anti-forgery token", async () => {
+    const sale = await w.sell(w.demo.cashier, [[tea, 1]]);
+    const form = formWith(await w.page(w.demo.owner, receipt(sale.sale_id)), { op: 'void' });
+    for (const spoiled of [
+      { ...form, fields: { ...form.fields, _csrf: '' } },
+      { ...form, csrfCookie: '' },
+    ]) {
+      expectPage(await send(w.app, w.demo.owner.cookies, spoiled, { reason: 'x' }), 403, PORTAL_STALE_FORM);
+    }
+    expect(await w.saleRow(sale.sale_id)).toMatchObject({ status: '' });
+  });
+
   it('lets a cashier read a receipt but take nothing back, even with a form of the owner', async () => {
     const sale = await w.sell(w.demo.cashier, [[tea, 1]]);
     const seen = await w.page(w.demo.cashier, receipt(sale.sale_id));
