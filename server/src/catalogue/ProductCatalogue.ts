@@ -8,6 +8,7 @@ import type { Database } from '../db/Database';
 import { transact } from '../db/transact';
 import type { FieldReader } from '../endpoints/FieldReader';
 import { guardPrices } from './guardPrices';
+import { newProductRow } from './newProductRow';
 import type { PriceRights } from './guardPrices';
 import { productJson } from './productJson';
 import { productListJson } from './productListJson';
@@ -106,16 +107,7 @@ export class ProductCatalogue {
       const at = isoAt(this.now());
       const { id } = await trx
         .insertInto('products')
-        .values({
-          ...this.row(guarded.fields),
-          store_id: storeId,
-          branch_id: null,
-          is_defective: 0,
-          is_archived: 0,
-          has_sales: 0,
-          created_at: at,
-          updated_at: at,
-        })
+        .values(newProductRow(guarded.fields, storeId, at))
         .returning('id')
         .executeTakeFirstOrThrow();
       await this.replaceVariants(trx, storeId, id, [], guarded.variants ?? []);

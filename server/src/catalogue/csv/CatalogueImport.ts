@@ -4,6 +4,7 @@ import { ActivityLog } from '../../activity/ActivityLog';
 import type { Actor } from '../../activity/ActivityLog';
 import type { Database } from '../../db/Database';
 import { fail } from '../../envelope';
+import { newProductRow } from '../newProductRow';
 import { STOCK_HEADER } from './csvColumns';
 import { planImport } from './importPlan';
 import type { Catalogue, ImportOptions, RowCheck, RowPlan } from './importPlan';
@@ -174,17 +175,7 @@ export class CatalogueImport {
     if (plan.kind === 'new') {
       await trx
         .insertInto('products')
-        .values({
-          ...plan.fields,
-          search_name: searchKey(plan.fields.name),
-          store_id: who.storeId,
-          branch_id: null,
-          is_defective: 0,
-          is_archived: 0,
-          has_sales: 0,
-          created_at: at,
-          updated_at: at,
-        })
+        .values(newProductRow(plan.fields, who.storeId, at))
         .execute();
       await ActivityLog.productSaved(trx, who, { fields: plan.fields }, at);
     } else if (plan.kind === 'product') {

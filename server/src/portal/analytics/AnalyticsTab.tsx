@@ -1,5 +1,6 @@
 import { grouped, wholeDropped } from '@varelo/common/money';
 import { scriptJson } from '../../pages/scriptJson';
+import { StatTile } from '../StatTile';
 import { dayText, methodTitle, uzs } from '../format';
 import { CHART_DATA_ID } from './ChartData';
 import type { ChartData, ChartKind } from './ChartData';
@@ -51,15 +52,6 @@ function Chart({
   );
 }
 
-function Stat({ label, value, wide }: { label: string; value: string; wide?: boolean }) {
-  return (
-    <div className={wide ? 'stat wide' : 'stat'}>
-      <span>{label}</span>
-      <strong>{value}</strong>
-    </div>
-  );
-}
-
 function percent(part: number, whole: number): string {
   return whole > 0 ? `${wholeDropped((part / whole) * 100)}%` : '—';
 }
@@ -97,7 +89,7 @@ function MarginSection({ margins }: { margins: NonNullable<AnalyticsReport['marg
         Sotuv narxi − tan narxi, qaytarishlar ayirilgan. Tan narxi bugungi narx bo&apos;yicha olinadi.
       </p>
       <div className="stats">
-        <Stat
+        <StatTile
           label="FOYDA · MARJA"
           value={`${uzs(margins.margin)} · ${percent(margins.margin, margins.revenue)}`}
           wide
@@ -160,10 +152,10 @@ export function AnalyticsTab({ report }: { report: AnalyticsReport }) {
         <h2 id="summary-title">So&apos;nggi 30 kun</h2>
         <p className="muted">{period}. Qaytarilgan va bekor qilingan savdolar ayirilgan.</p>
         <div className="stats">
-          <Stat label="TUSHUM" value={uzs(report.takings)} wide />
-          <Stat label="SAVDOLAR" value={String(report.sales)} />
-          <Stat label="O'RTACHA CHEK" value={uzs(report.sales > 0 ? report.takings / report.sales : 0)} />
-          {report.margins ? <Stat label="FOYDA" value={uzs(report.margins.margin)} wide /> : null}
+          <StatTile label="TUSHUM" value={uzs(report.takings)} wide />
+          <StatTile label="SAVDOLAR" value={String(report.sales)} />
+          <StatTile label="O'RTACHA CHEK" value={uzs(report.sales > 0 ? report.takings / report.sales : 0)} />
+          {report.margins ? <StatTile label="FOYDA" value={uzs(report.margins.margin)} wide /> : null}
         </div>
       </section>
       <section aria-labelledby="days-title">

@@ -1,5 +1,6 @@
 import type { BackupReport } from '../../backup/backupCheck';
 import { dayText, when } from '../format';
+import { Field } from '../Field';
 import { PortalForm } from '../PortalForm';
 
 export const DOWNLOAD_ACTION = '/portal/backup/download';
@@ -118,10 +119,9 @@ export function BackupTab({ report, error }: BackupTabProps) {
           o&apos;zgarmaydi. Ko&apos;pi bilan {BACKUP_FILE_MB} MB.
         </p>
         <PortalForm action={CHECK_ACTION} multipart label="Zaxira nusxani tekshirish">
-          <div className="field">
-            <label htmlFor="backup-file">ZAXIRA FAYLI</label>
+          <Field id="backup-file" label="ZAXIRA FAYLI">
             <input id="backup-file" type="file" name="file" accept=".json,application/json" required />
-          </div>
+          </Field>
           <button type="submit" className="secondary wide">
             Faylni tekshirish
           </button>

@@ -1,6 +1,7 @@
 import { NoticeBar } from '../NoticeBar';
 import type { Notice } from '../NoticeBar';
 import { PortalForm } from '../PortalForm';
+import { StatTile } from '../StatTile';
 import type { ImportCheck } from '../../catalogue/csv/CatalogueImport';
 import type { RowCheck } from '../../catalogue/csv/importPlan';
 import { CONFIRM_ACTION } from './ProductsTab';
@@ -52,22 +53,10 @@ export function ImportPreview({ fileName, check, importId, notes, notice }: Impo
       <section aria-labelledby="preview-title">
         <h2 id="preview-title">Import: {fileName}</h2>
         <div className="stats">
-          <div className="stat">
-            <span>YANGI</span>
-            <strong>{check.created}</strong>
-          </div>
-          <div className="stat">
-            <span>YANGILANADI</span>
-            <strong>{check.updated}</strong>
-          </div>
-          <div className="stat">
-            <span>O&apos;ZGARISHSIZ</span>
-            <strong>{check.unchanged}</strong>
-          </div>
-          <div className="stat">
-            <span>XATO</span>
-            <strong>{check.refused}</strong>
-          </div>
+          <StatTile label="YANGI" value={check.created} />
+          <StatTile label="YANGILANADI" value={check.updated} />
+          <StatTile label="O'ZGARISHSIZ" value={check.unchanged} />
+          <StatTile label="XATO" value={check.refused} />
         </div>
         {notes.map((note) => (
           <p key={note} className="muted">

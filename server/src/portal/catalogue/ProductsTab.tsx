@@ -1,8 +1,10 @@
 import { wholeDropped } from '@varelo/common/money';
 import { uzs } from '../format';
+import { Field } from '../Field';
 import { NoticeBar } from '../NoticeBar';
 import type { Notice } from '../NoticeBar';
 import { PortalForm } from '../PortalForm';
+import { StatTile } from '../StatTile';
 import { MAX_IMPORT_ROWS } from '../../catalogue/csv/readCatalogueCsv';
 import { LOW_STOCK, TABLE_ROWS } from './stockTable';
 import type { StockRow, StockTable } from './stockTable';
@@ -72,14 +74,8 @@ export function ProductsTab({
       <section aria-labelledby="stock-title">
         <h2 id="stock-title">Ombor qoldig&apos;i</h2>
         <div className="stats">
-          <div className="stat">
-            <span>TUGAGAN</span>
-            <strong>{table.out}</strong>
-          </div>
-          <div className="stat">
-            <span>KAM QOLDI (≤ {LOW_STOCK})</span>
-            <strong>{table.low}</strong>
-          </div>
+          <StatTile label="TUGAGAN" value={table.out} />
+          <StatTile label={`KAM QOLDI (≤ ${LOW_STOCK})`} value={table.low} />
         </div>
         <form method="get" action="/portal/" className="search" role="search">
           <input type="hidden" name="tab" value="products" />
@@ -123,10 +119,9 @@ export function ProductsTab({
           {MAX_IMPORT_ROWS} qator.
         </p>
         <PortalForm action={IMPORT_ACTION} once className="upload" label="Katalog importi" multipart>
-          <div className="field">
-            <label htmlFor="import-file">CSV FAYL</label>
+          <Field id="import-file" label="CSV FAYL">
             <input id="import-file" type="file" name="file" accept=".csv,text/csv" required />
-          </div>
+          </Field>
           <div className="field check">
             <input id="import-stock" type="checkbox" name="update_stock" value="1" />
             <label htmlFor="import-stock">

@@ -1,5 +1,6 @@
 import { NoticeBar } from '../NoticeBar';
 import type { Notice } from '../NoticeBar';
+import { Field } from '../Field';
 import { PortalForm } from '../PortalForm';
 import { PASSWORD_MIN } from '../../auth/ProfileChanges';
 
@@ -24,10 +25,9 @@ function PasswordField({
   autoComplete: string;
 }) {
   return (
-    <div className="field">
-      <label htmlFor={id}>{label}</label>
+    <Field id={id} label={label}>
       <input id={id} type="password" name={name} autoComplete={autoComplete} maxLength={256} required />
-    </div>
+    </Field>
   );
 }
 
@@ -40,8 +40,7 @@ export function ProfileSettingsTab({ fullName, email, username, notice }: Profil
         <h2 id="name-title">Ism</h2>
         <p className="muted">@{username}</p>
         <PortalForm action={PROFILE_ACTION} hidden={{ op: 'name' }} label="Ism">
-          <div className="field">
-            <label htmlFor="full-name">ISM VA FAMILIYA</label>
+          <Field id="full-name" label="ISM VA FAMILIYA">
             <input
               id="full-name"
               type="text"
@@ -50,7 +49,7 @@ export function ProfileSettingsTab({ fullName, email, username, notice }: Profil
               maxLength={100}
               required
             />
-          </div>
+          </Field>
           <button type="submit" className="secondary wide">
             Ismni saqlash
           </button>
@@ -59,8 +58,7 @@ export function ProfileSettingsTab({ fullName, email, username, notice }: Profil
       <section aria-labelledby="email-title">
         <h2 id="email-title">Email</h2>
         <PortalForm action={PROFILE_ACTION} hidden={{ op: 'email' }} label="Email">
-          <div className="field">
-            <label htmlFor="email">EMAIL</label>
+          <Field id="email" label="EMAIL">
             <input
               id="email"
               type="email"
@@ -69,7 +67,7 @@ export function ProfileSettingsTab({ fullName, email, username, notice }: Profil
               maxLength={254}
               autoComplete="email"
             />
-          </div>
+          </Field>
           <PasswordField
             id="email-password"
             name="current_password"

@@ -1,5 +1,6 @@
 import { NoticeBar } from '../NoticeBar';
 import type { Notice } from '../NoticeBar';
+import { Field } from '../Field';
 import { PortalForm } from '../PortalForm';
 import { FOOTER_MAX } from '../../stores/StoreSettings';
 import type { StoreSettingsFields } from '../../stores/StoreSettings';
@@ -21,8 +22,7 @@ export function StoreSettingsTab({ values, version, notice }: StoreSettingsTabPr
       <section aria-labelledby="store-settings-title">
         <h2 id="store-settings-title">Do&apos;kon sozlamalari</h2>
         <PortalForm action={STORE_SETTINGS_ACTION} hidden={{ version }} label="Do'kon sozlamalari">
-          <div className="field">
-            <label htmlFor="store-name">DO&apos;KON NOMI</label>
+          <Field id="store-name" label="DO'KON NOMI">
             <input
               id="store-name"
               type="text"
@@ -31,9 +31,8 @@ export function StoreSettingsTab({ values, version, notice }: StoreSettingsTabPr
               maxLength={100}
               required
             />
-          </div>
-          <div className="field">
-            <label htmlFor="work-hours">ISH VAQTI</label>
+          </Field>
+          <Field id="work-hours" label="ISH VAQTI">
             <input
               id="work-hours"
               type="text"
@@ -42,9 +41,8 @@ export function StoreSettingsTab({ values, version, notice }: StoreSettingsTabPr
               placeholder="09:00 - 21:00"
               maxLength={32}
             />
-          </div>
-          <div className="field">
-            <label htmlFor="receipt-footer">CHEK OSTIDAGI MATN</label>
+          </Field>
+          <Field id="receipt-footer" label="CHEK OSTIDAGI MATN">
             <input
               id="receipt-footer"
               type="text"
@@ -53,7 +51,7 @@ export function StoreSettingsTab({ values, version, notice }: StoreSettingsTabPr
               maxLength={FOOTER_MAX}
               placeholder="Xaridingiz uchun rahmat!"
             />
-          </div>
+          </Field>
           <div className="field check">
             <input
               id="show-qr"
