@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { PRICE_EDIT_DENIED } from '../src/catalogue/guardPrices';
-import { BARCODE_IN_FILE, BARCODE_OWNED } from '../src/catalogue/csv/importPlan';
+import { BARCODE_IN_FILE, BARCODE_OWNED, VARIANT_STOCK } from '../src/catalogue/csv/importPlan';
 import { FILE_NOT_UTF8, FORMULA_CELL } from '../src/catalogue/csv/readCatalogueCsv';
-import { IMPORT_MISSING } from '../src/catalogue/csv/CatalogueImport';
+import { IMPORT_MISSING, PREVIEW_KEPT_MS } from '../src/catalogue/csv/CatalogueImport';
 import { PRICE_WRONG } from '../src/catalogue/productFields';
 import { FILE_TOO_LARGE } from '../src/portal/portalUploads';
 import { IMPORTED } from '../src/portal/catalogue/products';
@@ -46,10 +46,13 @@ async function upload(
   return sendFile(w.app, who.cookies, { ...drawn, fields }, { name: 'katalog.csv', bytes }, ticked);
 }
 
-async function confirm(who: Account, preview: LightMyRequestResponse) {
+async function confirm(who: Account, preview: LightMyRequestResponse, csrfCookie?: string) {
   const form = drawnForms(preview).find((f) => f.action === CONFIRM_ACTION);
   if (!form) throw new Error(`no confirm form: ${preview.statusCode} ${preview.body.slice(-800)}`);
-  return send(w.app, who.cookies, { ...form, csrfCookie: form.csrfCookie || csrfCookies.get(who.id)! });
+  return send(w.app, who.cookies, {
+    ...form,
+    csrfCookie: csrfCookie ?? (form.csrfCookie || csrfCookies.get(who.id)!),
+  });
 }
 
 /** Every product and variant of the demo store, to show that a refused file wrote nothing. */
@@ -238,6 +241,18 @@ describe('a file with a bad row', () => {
     expectPage(preview, 200, 'nomi: Kod bilan topiladi → Kod bilan topildi');
   });
 
+  it("is refused when it counts the stock of a product with variants on the product's own row", async () => {
+    const withVariants = await w.db
+      .selectFrom('product_variants')
+      .select('product_id')
+      .where('store_id', '=', w.demoStoreId)
+      .executeTakeFirstOrThrow();
+    const preview = await upload(w.demo.owner, `id;qoldiq\n${withVariants.product_id};50\n`, {
+      update_stock: '1',
+    });
+    expectPage(preview, 400, VARIANT_STOCK);
+  });
+
   it('may swap two codes between products, since the file leaves them unique', async () => {
     const a = await w.product({ name: 'Almashuv A' });
     const b = await w.product({ name: 'Almashuv B' });
@@ -327,6 +342,21 @@ describe('the import forms', () => {
       'upload-request-1',
     );
     expectPage(other, 409, REQUEST_REUSED);
+  });
+
+  it('keeps a checked file for a day: a confirmation after that finds nothing and writes nothing', async () => {
+    const preview = await upload(w.demo.owner, `nomi;shtrix_kod\nKechikkan;${freshBarcode()}\n`);
+    const cookie = csrfCookies.get(w.demo.owner.id);
+    const started = w.clock.ms;
+    w.clock.ms += PREVIEW_KEPT_MS + 60_000;
+    try {
+      await upload(w.demo.owner, `nomi;shtrix_kod\nKeyingi fayl;${freshBarcode()}\n`);
+      const before = await catalogue();
+      expectPage(await confirm(w.demo.owner, preview, cookie), 404, IMPORT_MISSING);
+      expect(await catalogue()).toEqual(before);
+    } finally {
+      w.clock.ms = started;
+    }
   });
 
   it('refuses an upload and a confirmation without the page token', async () => {

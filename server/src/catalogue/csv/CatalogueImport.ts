@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { searchKey } from '@varelo/common/searchKey';
 import { ActivityLog } from '../../activity/ActivityLog';
 import type { Actor } from '../../activity/ActivityLog';
+import { isoAt } from '../../Clock';
 import type { Database } from '../../db/Database';
 import { fail } from '../../envelope';
 import { newProductRow } from '../newProductRow';
@@ -10,6 +11,8 @@ import { planImport } from './importPlan';
 import type { Catalogue, ImportOptions, RowCheck, RowPlan } from './importPlan';
 import type { CatalogueFile, CsvRow } from './readCatalogueCsv';
 
+/** How long a checked file waits for its confirmation. */
+export const PREVIEW_KEPT_MS = 24 * 3600 * 1000;
 export const IMPORT_MISSING = 'Import topilmadi. Faylni qaytadan yuklang.';
 export const IMPORT_HAS_ERRORS =
   'Faylda xatoli qatorlar bor: hech narsa yozilmadi. Xatolarni tuzatib, qayta yuklang.';
@@ -80,6 +83,7 @@ export class CatalogueImport {
     return {
       products: new Map(products.map((row) => [row.id, row])),
       variants: new Map(variants.map((row) => [row.id, row])),
+      withVariants: new Set(variants.map((row) => row.product_id)),
     };
   }
 
@@ -100,6 +104,13 @@ export class CatalogueImport {
       const before = updateStock ? stockOf(check.rows[i]?.plan) : undefined;
       return before === undefined ? row : { ...row, before };
     });
+    // a file checked and never confirmed is dropped a day later, its rows with it
+    await db
+      .deleteFrom('catalogue_imports')
+      .where('store_id', '=', who.storeId)
+      .where('status', '=', 'preview')
+      .where('created_at', '<', isoAt(Date.parse(at) - PREVIEW_KEPT_MS))
+      .execute();
     const { id } = await db
       .insertInto('catalogue_imports')
       .values({

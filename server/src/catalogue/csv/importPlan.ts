@@ -12,6 +12,7 @@ import type { CsvRow } from './readCatalogueCsv';
 
 export const PRODUCT_MISSING = "Bu id bilan mahsulot do'kon katalogida topilmadi";
 export const VARIANT_MISSING = 'Bu variant_id bilan variant mahsulotda topilmadi';
+export const VARIANT_STOCK = "Variantli mahsulotning qoldig'i uning variant qatorlarida yoziladi";
 export const ID_WRONG = "id yoki variant_id butun son bo'lishi kerak";
 export const TARGET_REPEATED = (line: number) => `Bu mahsulot faylda ${line}-qatorda ham bor`;
 export const BARCODE_IN_FILE = (line: number) => `Shtrix-kod faylda ${line}-qatorda ham bor`;
@@ -21,6 +22,8 @@ export const BARCODE_OWNED = (name: string) => `Shtrix-kod boshqa mahsulotda ish
 export interface Catalogue {
   products: Map<number, ProductRow>;
   variants: Map<number, VariantRow>;
+  /** Products that have variants. */
+  withVariants: Set<number>;
 }
 
 /** What one row of the file will do. */
@@ -93,10 +96,16 @@ function variantPlan(
 function productPlan(
   cells: Record<string, string>,
   product: ProductRow | undefined,
+  catalogue: Catalogue,
   options: ImportOptions,
 ): RowPlan {
   const base = product ?? NEW_PRODUCT;
   const keepStock = product !== undefined && !options.updateStock;
+  const counted = !keepStock && (cells[STOCK_HEADER] ?? '') !== '';
+  // a product with variants shows what its variants hold; its own stock is seen nowhere
+  if (product && counted && catalogue.withVariants.has(product.id)) {
+    throw new ApiFailure(400, VARIANT_STOCK);
+  }
   const asked = readProductFields(new FieldReader(fieldsOf(cells, 'product', keepStock)), base);
   const { fields } = guardPrices(options.rights, base, asked, [], undefined);
   if (!product) {
@@ -126,7 +135,7 @@ function rowPlan(
   if (productId !== undefined) {
     const product = catalogue.products.get(productId);
     if (!product) throw new ApiFailure(404, PRODUCT_MISSING);
-    return productPlan(row.cells, product, options);
+    return productPlan(row.cells, product, catalogue, options);
   }
   const owner = row.cells.shtrix_kod ? byBarcode.get(row.cells.shtrix_kod) : undefined;
   if (owner?.startsWith('v:')) {
@@ -134,7 +143,7 @@ function rowPlan(
     return variantPlan(row.cells, catalogue.products.get(variant.product_id)!, variant, options);
   }
   const product = owner ? catalogue.products.get(Number(owner.slice(2))) : undefined;
-  return productPlan(row.cells, product, options);
+  return productPlan(row.cells, product, catalogue, options);
 }
 
 /** The key of what a plan writes: a product, a variant, or a new product of this line. */
@@ -152,53 +161,43 @@ function barcodeOwners(catalogue: Catalogue): Map<string, string> {
   return owners;
 }
 
-const money = (value: number) => `${grouped(value)} UZS`;
+const shownText = (value: string) => value || '—';
+const shownMoney = (value: number) => `${grouped(value)} UZS`;
 
-interface Compared {
-  label: string;
-  before: string | number;
-  after: string | number;
-  shown: (value: never) => string;
+/** One field that a row changes: "narx: 10 000 UZS → 12 000 UZS"; nothing when it stays. */
+function change<T extends string | number>(
+  label: string,
+  before: T,
+  after: T,
+  shown: (value: T) => string,
+): string[] {
+  return before === after ? [] : [`${label}: ${shown(before)} → ${shown(after)}`];
 }
 
 function changesOf(plan: RowPlan, options: ImportOptions): string[] {
   if (plan.kind === 'new') return [];
-  const text = (value: string) => value || '—';
-  const number = (value: number) => wholeDropped(value);
-  const pairs: Compared[] =
-    plan.kind === 'variant'
-      ? [
-          { label: 'nomi', before: plan.variant.name, after: plan.fields.name, shown: text },
-          { label: 'shtrix-kod', before: plan.variant.barcode, after: plan.fields.barcode, shown: text },
-          { label: 'narx', before: plan.variant.price, after: plan.fields.price, shown: money },
-          { label: 'tan narx', before: plan.variant.cost_price, after: plan.fields.cost_price, shown: money },
-          { label: 'qoldiq', before: plan.variant.stock, after: plan.fields.stock, shown: number },
-        ]
-      : [
-          { label: 'nomi', before: plan.product.name, after: plan.fields.name, shown: text },
-          { label: 'shtrix-kod', before: plan.product.barcode, after: plan.fields.barcode, shown: text },
-          { label: 'kategoriya', before: plan.product.category, after: plan.fields.category, shown: text },
-          { label: 'birlik', before: plan.product.unit, after: plan.fields.unit, shown: text },
-          { label: 'narx', before: plan.product.price, after: plan.fields.price, shown: money },
-          {
-            label: 'ulgurji narx',
-            before: plan.product.wholesale_price,
-            after: plan.fields.wholesale_price,
-            shown: money,
-          },
-          { label: 'tan narx', before: plan.product.cost_price, after: plan.fields.cost_price, shown: money },
-          { label: 'qoldiq', before: plan.product.stock, after: plan.fields.stock, shown: number },
-          {
-            label: 'yetkazib beruvchi',
-            before: plan.product.supplier_phone,
-            after: plan.fields.supplier_phone,
-            shown: text,
-          },
-        ];
-  return pairs
-    .filter((pair) => pair.label !== 'tan narx' || options.rights.viewCosts)
-    .filter((pair) => pair.before !== pair.after)
-    .map((pair) => `${pair.label}: ${pair.shown(pair.before as never)} → ${pair.shown(pair.after as never)}`);
+  const was = plan.kind === 'variant' ? plan.variant : plan.product;
+  const now = plan.fields;
+  const costs = options.rights.viewCosts
+    ? change('tan narx', was.cost_price, now.cost_price, shownMoney)
+    : [];
+  const shared = [
+    ...change('nomi', was.name, now.name, shownText),
+    ...change('shtrix-kod', was.barcode, now.barcode, shownText),
+    ...change('narx', was.price, now.price, shownMoney),
+  ];
+  const stock = change('qoldiq', was.stock, now.stock, wholeDropped);
+  if (plan.kind === 'variant') return [...shared, ...costs, ...stock];
+  const { product, fields } = plan;
+  return [
+    ...shared,
+    ...change('kategoriya', product.category, fields.category, shownText),
+    ...change('birlik', product.unit, fields.unit, shownText),
+    ...change('ulgurji narx', product.wholesale_price, fields.wholesale_price, shownMoney),
+    ...costs,
+    ...stock,
+    ...change('yetkazib beruvchi', product.supplier_phone, fields.supplier_phone, shownText),
+  ];
 }
 
 function checked(row: CsvRow, plan: RowPlan, options: ImportOptions): RowCheck {
