@@ -4,7 +4,7 @@ import { withId, withTexts } from './tableHelpers';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- migrations describe the schema before the types do */
 /** The store team's chat, and catalogue files uploaded for import until they are confirmed. */
-export function m0010Insight(dialect: Dialect): Migration {
+export function m0010ChatImports(dialect: Dialect): Migration {
   return {
     async up(db: Kysely<any>) {
       await withId(db.schema.createTable('chat_messages'), dialect)
