@@ -369,7 +369,7 @@ describe('the day', () => {
 
       const page = await w.page(w.demo.cashier, { tab: 'sales' });
       expectPage(page, 200, 'Kun yakuni hisoboti · 10.02.2027');
-      expect(page.body).toMatch(/data-net="true">90 000 UZS/);
+      expect(page.body).toContain('<span>SOF TUSHUM</span><strong>90 000 UZS</strong>');
       expect(page.body).toContain(`data-receipt="${cash.receipt_number}"`);
       expect(page.body).toContain('<script type="module" src="/portal/print.js"></script>');
       expect(page.body).toContain('data-print="true" hidden=""');

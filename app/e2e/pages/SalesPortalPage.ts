@@ -13,7 +13,7 @@ export class SalesPortalPage {
 
   constructor(readonly page: Page) {
     this.report = page.locator('section[data-report]');
-    this.net = page.locator('[data-net]');
+    this.net = page.locator('.stat').filter({ hasText: 'SOF TUSHUM' }).locator('strong');
     this.print = page.getByRole('button', { name: 'Chop etish' });
     this.tabs = page.getByRole('navigation', { name: "Bo'limlar" });
     this.reason = page.getByLabel('SABABI *').first();

@@ -1,4 +1,5 @@
 import type { Debt, DebtEvent } from '../../debts/DebtBook';
+import { Field } from '../Field';
 import { dayText, uzs, when } from '../format';
 import { NoticeBar } from '../NoticeBar';
 import type { Notice } from '../NoticeBar';
@@ -31,8 +32,7 @@ function RepaymentForms({ debt, typed }: { debt: Debt; typed?: DebtPageProps['ty
     <section aria-label="To'lov qabul qilish">
       <h2>To&apos;lov qabul qilish</h2>
       <PortalForm action={DEBTS_ACTION} once hidden={{ op: 'repay', sale_id: debt.sale_id }}>
-        <div className="field">
-          <label htmlFor="amount">TO&apos;LOV SUMMASI (UZS)</label>
+        <Field id="amount" label="TO'LOV SUMMASI (UZS)">
           <input
             id="amount"
             name="amount"
@@ -43,11 +43,10 @@ function RepaymentForms({ debt, typed }: { debt: Debt; typed?: DebtPageProps['ty
             defaultValue={typed?.amount ?? ''}
             required
           />
-        </div>
-        <div className="field">
-          <label htmlFor="note">IZOH (MAJBURIY EMAS)</label>
+        </Field>
+        <Field id="note" label="IZOH (MAJBURIY EMAS)">
           <input id="note" name="note" type="text" maxLength={200} defaultValue={typed?.note ?? ''} />
-        </div>
+        </Field>
         <button type="submit" className="primary wide">
           To&apos;lovni qabul qilish
         </button>

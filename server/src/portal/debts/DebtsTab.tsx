@@ -1,6 +1,7 @@
 import type { Debt } from '../../debts/DebtBook';
 import { dayText, uzs } from '../format';
 import { NoticeBar } from '../NoticeBar';
+import { StatTile } from '../StatTile';
 import type { Notice } from '../NoticeBar';
 import { dueText } from './dueText';
 import { reminderLink } from './reminder';
@@ -32,18 +33,9 @@ export function DebtsTab({ debts, storeName, today, notice }: DebtsTabProps) {
       <section aria-label="Qarzdorlar">
         <h2>Qarz daftari</h2>
         <div className="stats">
-          <div className="stat wide">
-            <span>JAMI QARZ</span>
-            <strong>{uzs(owed)}</strong>
-          </div>
-          <div className="stat">
-            <span>QARZDORLAR</span>
-            <strong>{debts.length} ta</strong>
-          </div>
-          <div className="stat">
-            <span>MUDDATI O&apos;TGAN</span>
-            <strong>{overdue} ta</strong>
-          </div>
+          <StatTile label="JAMI QARZ" value={uzs(owed)} wide />
+          <StatTile label="QARZDORLAR" value={`${debts.length} ta`} />
+          <StatTile label="MUDDATI O'TGAN" value={`${overdue} ta`} />
         </div>
         {debts.length === 0 ? <p className="muted">Hozircha to&apos;lanmagan qarz yo&apos;q.</p> : null}
         {debts.map((debt) => (

@@ -1,5 +1,6 @@
 import type { DayReport, Totals } from '../../sales/SalesJournal';
 import { dayText, methodTitle, uzs } from '../format';
+import { StatTile } from '../StatTile';
 
 /** A row of the report: the net in sight, what it is made of below its name. */
 function TotalsRow({ title, totals }: { title: string; totals: Totals }) {
@@ -51,24 +52,10 @@ export function DayReportCard({ day, report }: { day: string; report: DayReport 
     <section aria-label="Kun yakuni hisoboti" data-report>
       <h2>Kun yakuni hisoboti · {dayText(day)}</h2>
       <div className="stats">
-        <div className="stat">
-          <span>SOF TUSHUM</span>
-          <strong data-net>{uzs(report.all.net)}</strong>
-        </div>
-        <div className="stat">
-          <span>CHEKLAR</span>
-          <strong>{report.all.count} ta</strong>
-        </div>
-        <div className="stat">
-          <span>SOTUV</span>
-          <strong>{uzs(report.all.sales)}</strong>
-        </div>
-        <div className="stat">
-          <span>QAYTARISHLAR</span>
-          <strong>
-            {report.returnsCount} ta · {uzs(report.all.returns)}
-          </strong>
-        </div>
+        <StatTile label="SOF TUSHUM" value={uzs(report.all.net)} />
+        <StatTile label="CHEKLAR" value={`${report.all.count} ta`} />
+        <StatTile label="SOTUV" value={uzs(report.all.sales)} />
+        <StatTile label="QAYTARISHLAR" value={`${report.returnsCount} ta · ${uzs(report.all.returns)}`} />
       </div>
       <TotalsTable
         label="To'lov turi"

@@ -1,6 +1,7 @@
 import { quantityText } from '@varelo/common/money';
 import { RETURN_NOT_ALLOWED } from '../../sales/SaleReturns';
 import type { Receipt, ReceiptReturn } from '../../sales/SalesJournal';
+import { Field } from '../Field';
 import { dayOf, dayText, uzs, when } from '../format';
 import { NoticeBar } from '../NoticeBar';
 import type { Notice } from '../NoticeBar';
@@ -30,8 +31,7 @@ const REFUND_WAYS: Record<string, string> = {
 /** Why the goods come back; what was typed into a refused form of the same kind is kept. */
 function ReasonField({ op, typed }: { op: 'return' | 'void'; typed?: Record<string, string> }) {
   return (
-    <div className="field">
-      <label htmlFor={`${op}-reason`}>SABABI *</label>
+    <Field id={`${op}-reason`} label="SABABI *">
       <input
         id={`${op}-reason`}
         name="reason"
@@ -40,7 +40,7 @@ function ReasonField({ op, typed }: { op: 'return' | 'void'; typed?: Record<stri
         required
         defaultValue={typed?.op === op ? (typed.reason ?? '') : ''}
       />
-    </div>
+    </Field>
   );
 }
 
