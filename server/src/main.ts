@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { systemClock } from './Clock';
+import { bulkLoad } from './db/bulkLoad';
 import { migrateToLatest } from './db/migrateToLatest';
 import { openDatabase } from './db/openDatabase';
 import { seedCatalogue } from './seed/seedCatalogue';
@@ -19,7 +20,7 @@ if (catalogue.generated) {
   console.log(`Demo RuvoCard (shown once): QR ${catalogue.generated.qr}, PIN ${catalogue.generated.pin}`);
 }
 // The demo's past trade comes with a catalogue just seeded, never into a store already in use.
-if (catalogue.seeded) await seedHistory(db, systemClock);
+if (catalogue.seeded) await bulkLoad(db, () => seedHistory(db, systemClock));
 
 const tls = await tlsIdentity(settings);
 if (tls?.source === 'made') console.log(`New self-signed HTTPS certificate for: ${tls.names.join(', ')}`);
