@@ -58,3 +58,10 @@ export function wholeSums(value: number): string {
 export function tokenPrice(priceUzs: number): string {
   return priceUzs > 0 ? wholeSums(priceUzs) : 'Bepul';
 }
+
+/** A quantity as people write it, up to three decimals and no trailing zeros: 24, 2.5, 0.125. */
+export function quantityText(value: number): string {
+  if (!Number.isFinite(value)) return '0';
+  const rounded = Math.round(value * 1000) / 1000;
+  return String(rounded === 0 ? 0 : rounded);
+}

@@ -1,11 +1,13 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { systemClock } from './Clock';
+import { bulkLoad } from './db/bulkLoad';
 import { migrateToLatest } from './db/migrateToLatest';
 import { openDatabase } from './db/openDatabase';
 import { seedCatalogue } from './seed/seedCatalogue';
 import { seedDemo } from './seed/seedDemo';
 import { seedMarketplace } from './seed/seedMarketplace';
+import { seedHistory } from './seed/seedHistory';
 import { readSettings } from './settings';
 import { networkAddresses, tlsIdentity } from './transport/tlsIdentity';
 
@@ -14,8 +16,12 @@ const { db, dialect } = openDatabase(settings);
 await migrateToLatest(db, dialect);
 const seed = await seedDemo(db, settings.demoPassword, systemClock);
 if (seed.generatedPassword) console.log(`Demo password (shown once): ${seed.generatedPassword}`);
-const { generated } = await seedCatalogue(db, settings, systemClock);
-if (generated) console.log(`Demo RuvoCard (shown once): QR ${generated.qr}, PIN ${generated.pin}`);
+const catalogue = await seedCatalogue(db, settings, systemClock);
+if (catalogue.generated) {
+  console.log(`Demo RuvoCard (shown once): QR ${catalogue.generated.qr}, PIN ${catalogue.generated.pin}`);
+}
+// The demo's past trade comes with a catalogue just seeded, never into a store already in use.
+if (catalogue.seeded) await bulkLoad(db, () => seedHistory(db, systemClock));
 await seedMarketplace(db, systemClock, settings.reservationMinutes);
 
 const tls = await tlsIdentity(settings);

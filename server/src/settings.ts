@@ -17,6 +17,8 @@ export interface Settings {
   /** Public address of this server; clients keep their own when absent. */
   publicUrl?: string;
   appDist: string;
+  /** The server pages' own scripts (charts, chat), built by `npm run build -w server`. */
+  portalScriptsDir: string;
   /** Serve HTTPS: with the PEM files below, or else with a self-signed certificate kept in `dataDir`. */
   https: boolean;
   tlsCert?: string;
@@ -118,6 +120,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     needUpdate: flag(env.NEED_UPDATE),
     publicUrl: present(env.PUBLIC_URL)?.replace(/\/+$/, ''),
     appDist: path.resolve(serverRoot, present(env.APP_DIST) ?? '../app/dist'),
+    portalScriptsDir: path.resolve(serverRoot, present(env.PORTAL_SCRIPTS_DIST) ?? 'dist/portal-client'),
     https,
     tlsCert,
     tlsKey,

@@ -43,6 +43,39 @@ export function freshBarcode(): string {
   return `29900${String(barcodes).padStart(8, '0')}`;
 }
 
+/** The register's "pos_sale" request for these lines at their prices, paid in cash unless `extra` says otherwise. */
+export function posSaleBody(storeId: number, lines: CartLine[], extra: Record<string, unknown> = {}) {
+  const items = lines.map(([product, quantity, variant]) => ({
+    product_id: product.id,
+    product_name: product.name,
+    variant_id: variant?.id ?? null,
+    variant_name: variant?.name ?? null,
+    quantity,
+    unit_price: variant?.price ?? product.price,
+    total: Number(quantity) * (variant?.price ?? product.price),
+    barcode: variant?.barcode ?? product.barcode,
+  }));
+  const total = items.reduce((sum, item) => sum + item.total, 0) - Number(extra.discount ?? 0);
+  return {
+    action: 'pos_sale',
+    store_id: String(storeId),
+    payment_method: 'cash',
+    total_amount: total,
+    received_amount: total,
+    discount: 0,
+    discount_percent: 0,
+    customer_id: null,
+    customer_phone: '',
+    customer_name: '',
+    customer_usernames: '',
+    paid_now: null,
+    debt_due_date: '',
+    items,
+    client_sale_id: randomUUID(),
+    ...extra,
+  };
+}
+
 export interface Answer {
   status: number;
   body: { success: boolean; message: string; data: Json; [key: string]: unknown };
@@ -141,35 +174,7 @@ export async function catalogueShop(): Promise<Shop> {
       return created.body.data;
     },
     async sale(who, lines, extra = {}) {
-      const items = lines.map(([product, quantity, variant]) => ({
-        product_id: product.id,
-        product_name: product.name,
-        variant_id: variant?.id ?? null,
-        variant_name: variant?.name ?? null,
-        quantity,
-        unit_price: variant?.price ?? product.price,
-        total: Number(quantity) * (variant?.price ?? product.price),
-        barcode: variant?.barcode ?? product.barcode,
-      }));
-      const total = items.reduce((sum, item) => sum + item.total, 0) - Number(extra.discount ?? 0);
-      return post(who, '/api/products.php', {
-        action: 'pos_sale',
-        store_id: String(storeId),
-        payment_method: 'cash',
-        total_amount: total,
-        received_amount: total,
-        discount: 0,
-        discount_percent: 0,
-        customer_id: null,
-        customer_phone: '',
-        customer_name: '',
-        customer_usernames: '',
-        paid_now: null,
-        debt_due_date: '',
-        items,
-        client_sale_id: randomUUID(),
-        ...extra,
-      });
+      return post(who, '/api/products.php', posSaleBody(storeId, lines, extra));
     },
     async stockOf(productId) {
       const row = await db

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
-import { CHAT_TITLE, PORTAL_STALE_FORM, TAB_UNKNOWN } from '../src/portal/portal';
+import { PORTAL_STALE_FORM, TAB_UNKNOWN } from '../src/portal/portal';
+import { CHAT_TITLE } from '../src/portal/chat/ChatPage';
 import { NOT_SIGNED_IN } from '../src/auth/guard';
 import { PORTAL_NO_STORE, PORTAL_NOT_ALLOWED } from '../src/portal/portalViewer';
+import { TAB_PAGES } from '../src/portal/tabPages';
 import { DONE, FORM_WRONG } from '../src/portal/workers';
 import { REQUEST_GONE } from '../src/stores/JoinRequests';
 import { OWNER_UNTOUCHABLE, ROLE_WRONG, SELF_UNTOUCHABLE } from '../src/stores/StoreStaff';
@@ -374,7 +376,7 @@ describe('deciding', () => {
   });
 });
 
-describe('tabs without a page of their own yet, and the chat', () => {
+describe('every tab the profile links to, and the chat', () => {
   const profileLinks: [string, string][] = [
     ['debts', 'Qarzdorlar'],
     ['branches', 'Filiallar'],
@@ -393,7 +395,8 @@ describe('tabs without a page of their own yet, and the chat', () => {
     async (tab, title) => {
       const response = await page(w.demo.owner, { tab });
       expectPage(response, 200, title);
-      expect(response.body).toContain(`<h2>${html(title)}</h2>`);
+      // a tab still waiting for its page says so under its own name
+      if (!Object.hasOwn(TAB_PAGES, tab)) expect(response.body).toContain(`<h2>${html(title)}</h2>`);
       expect(response.body).toContain(`aria-current="page">${html(title)}</a>`);
       expect(response.body).toContain('href="/portal/?tab=workers"');
       expect(response.headers['content-security-policy']).toContain("frame-ancestors 'self'");

@@ -63,6 +63,12 @@ describe('settings', () => {
   });
 });
 
+/**
+ * Two real starts of the server process; a first start also writes the demo store's thirty days of
+ * trade, which on a machine busy with every other suite takes a while.
+ */
+const TWO_STARTS = { timeout: 60_000 };
+
 interface Running {
   output: () => string;
   stop: () => Promise<number | null>;
@@ -102,7 +108,7 @@ async function start(dataDir: string, env: Record<string, string> = {}): Promise
   };
 }
 
-describe('the server process', () => {
+describe('the server process', TWO_STARTS, () => {
   it('seeds once, shows the generated password only the first time, and stops cleanly', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varelo-start-'));
     const first = await start(dataDir);
@@ -167,7 +173,7 @@ function overTls(url: string, body?: object): Promise<TlsAnswer> {
   });
 }
 
-describe('the server process over HTTPS', () => {
+describe('the server process over HTTPS', TWO_STARTS, () => {
   it('makes its certificate on the first start, shows its fingerprint at every start and reuses it', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varelo-https-'));
     const env = { HTTPS: '1', DEMO_PASSWORD: 'demo-pass-1' };

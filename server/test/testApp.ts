@@ -5,7 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app';
 import type { AppOptions } from '../src/app';
+import { seedCatalogue } from '../src/seed/seedCatalogue';
 import { seedDemo } from '../src/seed/seedDemo';
+import { seedHistory } from '../src/seed/seedHistory';
 import { readSettings } from '../src/settings';
 import type { Settings } from '../src/settings';
 import { testDb } from './testDb';
@@ -91,4 +93,13 @@ export async function solvedCaptcha(
 
 export function cookieOf(response: LightMyRequestResponse, name: string) {
   return response.cookies.find((cookie) => cookie.name === name);
+}
+
+/** A demo server with the demo catalogue and its thirty days of past trade. */
+export async function historyTestApp(password: string, env: Record<string, string> = {}): Promise<TestApp> {
+  const t = await demoTestApp(password, env);
+  const card = { demoRuvoCardQr: 'RUVO-HISTORY-TEST', demoRuvoCardPin: '1357' };
+  await seedCatalogue(t.database.db, card, () => t.clock.ms);
+  await seedHistory(t.database.db, () => t.clock.ms);
+  return t;
 }

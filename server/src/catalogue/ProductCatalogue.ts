@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { ExpressionBuilder, Kysely } from 'kysely';
+import { ActivityLog } from '../activity/ActivityLog';
 import type { Clock } from '../Clock';
 import { isoAt } from '../Clock';
 import { fail } from '../envelope';
@@ -7,6 +8,7 @@ import type { Database } from '../db/Database';
 import { transact } from '../db/transact';
 import type { FieldReader } from '../endpoints/FieldReader';
 import { guardPrices } from './guardPrices';
+import { newProductRow } from './newProductRow';
 import type { PriceRights } from './guardPrices';
 import { productJson } from './productJson';
 import { productListJson } from './productListJson';
@@ -86,7 +88,12 @@ export class ProductCatalogue {
     return productJson(product, await this.variantsOf(this.db, productId));
   }
 
-  async create(storeId: number, reader: FieldReader, rights: PriceRights): Promise<Record<string, unknown>> {
+  async create(
+    storeId: number,
+    reader: FieldReader,
+    rights: PriceRights,
+    by: number,
+  ): Promise<Record<string, unknown>> {
     const guarded = guardPrices(
       rights,
       NEW_PRODUCT,
@@ -100,19 +107,11 @@ export class ProductCatalogue {
       const at = isoAt(this.now());
       const { id } = await trx
         .insertInto('products')
-        .values({
-          ...this.row(guarded.fields),
-          store_id: storeId,
-          branch_id: null,
-          is_defective: 0,
-          is_archived: 0,
-          has_sales: 0,
-          created_at: at,
-          updated_at: at,
-        })
+        .values(newProductRow(guarded.fields, storeId, at))
         .returning('id')
         .executeTakeFirstOrThrow();
       await this.replaceVariants(trx, storeId, id, [], guarded.variants ?? []);
+      await ActivityLog.productSaved(trx, { storeId, userId: by }, { fields: guarded.fields }, at);
       return id;
     });
     return this.json(id);
@@ -126,6 +125,7 @@ export class ProductCatalogue {
     product: ProductRow,
     reader: FieldReader,
     rights: PriceRights,
+    by: number,
   ): Promise<Record<string, unknown>> {
     const before = await this.variantsOf(this.db, product.id);
     const stockChange = readStockChange(reader, 'quantity', 'loaded_quantity');
@@ -150,18 +150,22 @@ export class ProductCatalogue {
         .execute();
       if (guarded.variants)
         await this.replaceVariants(trx, product.store_id, product.id, before, guarded.variants);
+      const edit = { before: product, beforeVariants: before, ...guarded };
+      await ActivityLog.productSaved(trx, this.actor(product, by), edit, isoAt(this.now()));
     });
     return this.json(product.id);
   }
 
   /** A product that was ever sold is archived instead, so that its sales keep their lines. */
-  async remove(product: ProductRow): Promise<'deleted' | 'archived'> {
+  async remove(product: ProductRow, by: number): Promise<'deleted' | 'archived'> {
     return transact(this.db, async (trx) => {
       const { has_sales } = await trx
         .selectFrom('products')
         .select('has_sales')
         .where('id', '=', product.id)
         .executeTakeFirstOrThrow();
+      const outcome = has_sales === 1 ? 'archived' : 'deleted';
+      await ActivityLog.productFiled(trx, this.actor(product, by), product.name, outcome, isoAt(this.now()));
       if (has_sales === 1) {
         await this.markArchived(trx, product.id, true);
         return 'archived';
@@ -172,12 +176,16 @@ export class ProductCatalogue {
     });
   }
 
-  async setArchived(product: ProductRow, archived: boolean): Promise<void> {
-    await this.markArchived(this.db, product.id, archived);
+  async setArchived(product: ProductRow, archived: boolean, by: number): Promise<void> {
+    await transact(this.db, async (trx) => {
+      await this.markArchived(trx, product.id, archived);
+      const what = archived ? 'archived' : 'restored';
+      await ActivityLog.productFiled(trx, this.actor(product, by), product.name, what, isoAt(this.now()));
+    });
   }
 
   /** A product with variants shows their stock, so adding to its own would change nothing seen. */
-  async restock(product: ProductRow, quantity: number): Promise<number> {
+  async restock(product: ProductRow, quantity: number, by: number): Promise<number> {
     return transact(this.db, async (trx) => {
       const variant = await trx
         .selectFrom('product_variants')
@@ -192,8 +200,13 @@ export class ProductCatalogue {
         .where('id', '=', product.id)
         .returning('stock')
         .executeTakeFirstOrThrow();
+      await ActivityLog.restock(trx, this.actor(product, by), product, quantity, isoAt(this.now()));
       return row.stock;
     });
+  }
+
+  private actor(product: ProductRow, userId: number) {
+    return { storeId: product.store_id, userId };
   }
 
   private row(fields: ProductFields) {

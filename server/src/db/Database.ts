@@ -1,9 +1,15 @@
 import type { Generated } from 'kysely';
+import type { ActivityTables } from '../activity/ActivityTables';
 import type { BranchTables } from '../branches/BranchTables';
 import type { CatalogueTables } from '../catalogue/CatalogueTables';
+import type { ImportTables } from '../catalogue/ImportTables';
+import type { ChatTables } from '../chat/ChatTables';
 import type { ContractTables } from '../contracts/ContractTables';
+import type { DebtTables } from '../debts/DebtTables';
 import type { NotificationTables } from '../notifications/NotificationTables';
+import type { FormRequestTables } from '../portal/FormRequestTables';
 import type { RecoveryTables } from '../recovery/RecoveryTables';
+import type { ReturnTables } from '../sales/ReturnTables';
 import type { SalesTables } from '../sales/SalesTables';
 import type { StoreTables } from '../stores/StoreTables';
 import type { TokenTables } from '../tokens/TokenTables';
@@ -136,4 +142,10 @@ export type Database = AccountTables &
   BranchTables &
   ContractTables &
   TokenTables &
-  RecoveryTables;
+  RecoveryTables &
+  ReturnTables &
+  DebtTables &
+  ActivityTables &
+  FormRequestTables &
+  ChatTables &
+  ImportTables;

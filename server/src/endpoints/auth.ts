@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { ActivityLog } from '../activity/ActivityLog';
 import { isoAt } from '../Clock';
 import { consumeCaptcha, issueCaptcha } from '../auth/captcha';
 import { findByLogin } from '../auth/findByLogin';
@@ -30,7 +31,7 @@ export const PHONE_TAKEN = "Bu telefon raqami allaqachon ro'yxatdan o'tgan";
 export const EMAIL_TAKEN = "Bu email allaqachon ro'yxatdan o'tgan";
 
 const USERNAME = /^[a-z0-9_]{3,32}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 async function login(request: FastifyRequest, reply: FastifyReply, body: BodyReader) {
   const ctx = request.server.ctx;
@@ -45,6 +46,7 @@ async function login(request: FastifyRequest, reply: FastifyReply, body: BodyRea
   if (!user || !right) throw fail(401, LOGIN_REFUSED);
   await loginLimits.succeeded(ctx, attempt);
   await signIn(ctx, request, reply, user.id);
+  await ActivityLog.signIn(ctx.db, user, isoAt(ctx.now()));
   return ok({ user: await userJson(ctx, user) }, { message: 'Xush kelibsiz!' });
 }
 

@@ -72,21 +72,26 @@ async function list(request: FastifyRequest, reply: FastifyReply) {
 async function create(request: FastifyRequest) {
   const fields = FieldReader.of(request);
   const access = await storeAccess(request, fields, 'products_edit');
-  const product = await catalogue(request).create(access.storeId, fields, priceRights(access));
+  const product = await catalogue(request).create(
+    access.storeId,
+    fields,
+    priceRights(access),
+    access.user.id,
+  );
   return ok(shown(access, product), { message: "Mahsulot qo'shildi" });
 }
 
 async function update(request: FastifyRequest) {
   const fields = FieldReader.of(request);
   const { product, access } = await ownProduct(request, fields, 'products_edit');
-  const updated = await catalogue(request).update(product, fields, priceRights(access));
+  const updated = await catalogue(request).update(product, fields, priceRights(access), access.user.id);
   return ok(shown(access, updated), { message: 'Mahsulot yangilandi' });
 }
 
 async function remove(request: FastifyRequest) {
   const fields = FieldReader.of(request);
-  const { product } = await ownProduct(request, fields, 'products_edit');
-  const outcome = await catalogue(request).remove(product);
+  const { product, access } = await ownProduct(request, fields, 'products_edit');
+  const outcome = await catalogue(request).remove(product, access.user.id);
   return ok(
     { id: product.id, deleted: outcome === 'deleted', archived: outcome === 'archived' },
     { message: outcome === 'deleted' ? "Mahsulot o'chirildi" : ARCHIVED_INSTEAD },
@@ -95,9 +100,9 @@ async function remove(request: FastifyRequest) {
 
 async function archive(request: FastifyRequest) {
   const fields = FieldReader.of(request);
-  const { product } = await ownProduct(request, fields, 'products_edit');
+  const { product, access } = await ownProduct(request, fields, 'products_edit');
   const archived = fields.flag('archived', '"archived" maydoni noto\'g\'ri', true);
-  await catalogue(request).setArchived(product, archived);
+  await catalogue(request).setArchived(product, archived, access.user.id);
   return ok(
     { id: product.id, is_archived: archived },
     { message: archived ? 'Mahsulot arxivlandi' : 'Mahsulot arxivdan qaytarildi' },
@@ -107,9 +112,9 @@ async function archive(request: FastifyRequest) {
 async function restock(request: FastifyRequest) {
   const fields = FieldReader.of(request);
   // Whoever sells may take in a delivery; only the catalogue's editors change what a product is.
-  const { product } = await ownProduct(request, fields, 'pos');
+  const { product, access } = await ownProduct(request, fields, 'pos');
   const quantity = fields.number('quantity', RESTOCK_WRONG, { min: MIN_RESTOCK, max: MAX_QUANTITY });
-  const stock = await catalogue(request).restock(product, quantity);
+  const stock = await catalogue(request).restock(product, quantity, access.user.id);
   return ok({ id: product.id, stock }, { message: "Mahsulot qoldig'i to'ldirildi" });
 }
 

@@ -6,11 +6,13 @@ export interface PageLayoutProps {
   lead?: string;
   /** Styles of one kind of page, after the common ones. */
   style?: string;
+  /** Script files of this server the page needs: modules, run after the page is read. */
+  scripts?: string[];
   children: ReactNode;
 }
 
 /** Every server page: the app's dark look, readable on a phone, with the links to the public pages. */
-export function PageLayout({ title, lead, style, children }: PageLayoutProps) {
+export function PageLayout({ title, lead, style, scripts = [], children }: PageLayoutProps) {
   return (
     <html lang="uz">
       <head>
@@ -19,6 +21,9 @@ export function PageLayout({ title, lead, style, children }: PageLayoutProps) {
         <title>{`${title} — Varelo`}</title>
         {/* constant style sheets of this server, never text from a request */}
         <style dangerouslySetInnerHTML={{ __html: STYLE + (style ?? '') }} />
+        {scripts.map((src) => (
+          <script key={src} type="module" src={src} />
+        ))}
       </head>
       <body>
         <main>

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
+import { NoticeBar } from './NoticeBar';
+import type { Notice } from './NoticeBar';
+import { PortalForm } from './PortalForm';
 import { localTimestamp } from '@varelo/common/dateTime';
 import { RolePermissions } from '@varelo/common/RolePermissions';
 import type { PendingRequest } from '../stores/JoinRequests';
 import { STAFF_ROLES } from '../stores/StoreStaff';
 import type { StaffMember } from '../stores/StoreStaff';
-import { NoticeBox } from './NoticeBox';
-import type { Notice } from './NoticeBox';
 
 export const WORKERS_ACTION = '/portal/workers';
 
@@ -13,30 +14,22 @@ export interface WorkersTabProps {
   viewerId: number;
   pending: PendingRequest[];
   members: StaffMember[];
-  csrfToken: string;
   notice?: Notice;
 }
 
 function ActionForm({
-  csrfToken,
   op,
   fields,
   children,
 }: {
-  csrfToken: string;
   op: string;
   fields: Record<string, number>;
   children: ReactNode;
 }) {
   return (
-    <form method="post" action={WORKERS_ACTION}>
-      <input type="hidden" name="_csrf" value={csrfToken} />
-      <input type="hidden" name="op" value={op} />
-      {Object.entries(fields).map(([name, value]) => (
-        <input key={name} type="hidden" name={name} value={value} />
-      ))}
+    <PortalForm action={WORKERS_ACTION} hidden={{ op, ...fields }}>
       {children}
-    </form>
+    </PortalForm>
   );
 }
 
@@ -61,10 +54,10 @@ function Person({ fullName, username }: { fullName: string; username: string }) 
 }
 
 /** Join requests waiting for a decision, and the team with its roles. */
-export function WorkersTab({ viewerId, pending, members, csrfToken, notice }: WorkersTabProps) {
+export function WorkersTab({ viewerId, pending, members, notice }: WorkersTabProps) {
   return (
     <>
-      <NoticeBox notice={notice} />
+      <NoticeBar notice={notice} />
       <section aria-label="Kutilayotgan so'rovlar">
         <h2>Kutilayotgan so&apos;rovlar ({pending.length})</h2>
         {pending.length === 0 ? <p className="muted">Hozircha yangi so&apos;rov yo&apos;q.</p> : null}
@@ -76,13 +69,13 @@ export function WorkersTab({ viewerId, pending, members, csrfToken, notice }: Wo
             </p>
             {request.message ? <p className="quote">«{request.message}»</p> : null}
             <div className="actions">
-              <ActionForm csrfToken={csrfToken} op="approve" fields={{ request_id: request.id }}>
+              <ActionForm op="approve" fields={{ request_id: request.id }}>
                 <RoleSelect />
                 <button type="submit" className="primary">
                   Tasdiqlash
                 </button>
               </ActionForm>
-              <ActionForm csrfToken={csrfToken} op="decline" fields={{ request_id: request.id }}>
+              <ActionForm op="decline" fields={{ request_id: request.id }}>
                 <button type="submit" className="secondary">
                   Rad etish
                 </button>
@@ -102,13 +95,13 @@ export function WorkersTab({ viewerId, pending, members, csrfToken, notice }: Wo
             </p>
             {member.is_owner || member.user_id === viewerId ? null : (
               <div className="actions">
-                <ActionForm csrfToken={csrfToken} op="role" fields={{ user_id: member.user_id }}>
+                <ActionForm op="role" fields={{ user_id: member.user_id }}>
                   <RoleSelect current={member.role} />
                   <button type="submit" className="secondary">
                     Rolni saqlash
                   </button>
                 </ActionForm>
-                <ActionForm csrfToken={csrfToken} op="remove" fields={{ user_id: member.user_id }}>
+                <ActionForm op="remove" fields={{ user_id: member.user_id }}>
                   <button type="submit" className="danger">
                     Jamoadan chiqarish
                   </button>

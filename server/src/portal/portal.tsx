@@ -8,13 +8,18 @@ import type { PortalTab } from './portalTabs';
 import { protectForms } from './protectForms';
 import { PORTAL_NOT_ALLOWED, portalViewer } from './portalViewer';
 import type { PortalViewer } from './portalViewer';
+import { printScript } from './printScript';
+import { portalScripts } from './portalScripts';
+import { portalUploads } from './portalUploads';
+import { chatRoutes } from './chat/chat';
+import { exportCatalogue } from './catalogue/products';
+import { EXPORT_URL } from './catalogue/ProductsTab';
 import { sendPage } from './sendPage';
-import { workersAction, workersPage } from './workers';
+import { FORM_ACTIONS, TAB_PAGES } from './tabPages';
 
 export const PORTAL_FAULT = "Serverda ichki xatolik yuz berdi. Birozdan so'ng qayta urinib ko'ring.";
 export const PORTAL_STALE_FORM = "Sahifa eskirgan. Sahifani yangilab, qayta urinib ko'ring.";
 export const TAB_UNKNOWN = (tab: string) => `«${tab}» bo'limi mavjud emas.`;
-export const CHAT_TITLE = "Qo'llab-quvvatlash Chati";
 
 function isCsrfError(error: FastifyError): boolean {
   return error.code?.startsWith('FST_CSRF') ?? false;
@@ -43,10 +48,7 @@ export function answerPageError(error: FastifyError, request: FastifyRequest, re
 
 /** The page of a tab; a tab without its own page yet says what it is. */
 async function tabPage(request: FastifyRequest, reply: FastifyReply, viewer: PortalViewer, tab: PortalTab) {
-  if (tab.key === 'workers') {
-    const done = (request.query as Record<string, unknown>).done;
-    return workersPage(request, reply, viewer, typeof done === 'string' ? done : undefined);
-  }
+  if (Object.hasOwn(TAB_PAGES, tab.key)) return TAB_PAGES[tab.key]!(request, reply, viewer);
   return (
     <PortalPage viewer={viewer} current={tab.key}>
       <ComingSoon title={tab.title} />
@@ -66,24 +68,19 @@ async function show(request: FastifyRequest, reply: FastifyReply) {
   return sendPage(reply, 200, await tabPage(request, reply, viewer, tab));
 }
 
-async function chat(request: FastifyRequest, reply: FastifyReply) {
-  const viewer = await portalViewer(request);
-  return sendPage(
-    reply,
-    200,
-    <PortalPage viewer={viewer}>
-      <ComingSoon title={CHAT_TITLE} />
-    </PortalPage>,
-  );
-}
-
 /** The store portal and the team chat: pages of their own, with forms protected against forgery. */
 export function portal(app: FastifyInstance): void {
+  portalScripts(app, app.ctx.settings.portalScriptsDir);
   void app.register(async (scope) => {
     await protectForms(scope, '/portal', 16 * 1024);
     scope.setErrorHandler(answerPageError);
+    printScript(scope);
     for (const url of ['/portal', '/portal/']) scope.get(url, show);
-    for (const url of ['/chat', '/chat/']) scope.get(url, chat);
-    scope.post('/portal/workers', { preHandler: scope.csrfProtection }, workersAction);
+    chatRoutes(scope);
+    portalUploads(scope);
+    scope.get(EXPORT_URL, exportCatalogue);
+    for (const [url, action] of Object.entries(FORM_ACTIONS)) {
+      scope.post(url, { preHandler: scope.csrfProtection }, action);
+    }
   });
 }

@@ -2,10 +2,11 @@ import type { FastifyReply } from 'fastify';
 import type { ReactElement } from 'react';
 import { renderPage } from '../pages/renderPage';
 
-// Signed-in pages: no scripts, forms only to this server, framed by the app itself at most.
+// Signed-in pages: scripts only from files of this server (never inline), forms only to this server,
+// framed by the app itself at most.
 const SECURITY_HEADERS = {
   'content-security-policy':
-    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'",
+    "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'",
   'x-frame-options': 'SAMEORIGIN',
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'same-origin',

@@ -7,7 +7,7 @@ import { PortalPage } from './PortalPage';
 import { PORTAL_NOT_ALLOWED, portalViewer } from './portalViewer';
 import type { PortalViewer } from './portalViewer';
 import { WorkersTab } from './WorkersTab';
-import type { Notice } from './NoticeBox';
+import { noticeOf } from './NoticeBar';
 import { sendPage } from './sendPage';
 
 export const FORM_WRONG = "So'rov noto'g'ri. Sahifani yangilab, qayta urinib ko'ring.";
@@ -32,21 +32,10 @@ export async function workersPage(
     new JoinRequests(ctx.db, ctx.now).pending(viewer.store.id),
     new StoreStaff(ctx.db).members(viewer.store.id),
   ]);
-  const text = done !== undefined && Object.hasOwn(DONE, done) ? DONE[done] : undefined;
-  const notice: Notice | undefined = error
-    ? { tone: 'error', text: error }
-    : text
-      ? { tone: 'success', text }
-      : undefined;
+  const notice = noticeOf(done, DONE, error);
   return (
-    <PortalPage viewer={viewer} current="workers">
-      <WorkersTab
-        viewerId={viewer.user.id}
-        pending={pending}
-        members={members}
-        csrfToken={reply.generateCsrf()}
-        notice={notice}
-      />
+    <PortalPage viewer={viewer} current="workers" csrf={reply.generateCsrf()}>
+      <WorkersTab viewerId={viewer.user.id} pending={pending} members={members} notice={notice} />
     </PortalPage>
   );
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely, Selectable } from 'kysely';
 import { grouped } from '@varelo/common/money';
+import { ActivityLog } from '../activity/ActivityLog';
 import { localTimestamp } from '@varelo/common/dateTime';
 import type { Clock } from '../Clock';
 import { isoAt } from '../Clock';
@@ -210,6 +211,7 @@ export class SaleRecorder {
         })),
       )
       .execute();
+    await ActivityLog.sale(trx, row);
     return saleAnswer(row);
   }
 

@@ -24,6 +24,10 @@ export interface SalesTable {
   created_at: string;
   /** What the request that recorded the sale said (see saleFingerprint); empty for older sales. */
   request_fingerprint: string;
+  /** '' for a sale as it was made; 'partly_returned', 'returned' or 'voided' afterwards. */
+  status: Generated<string>;
+  /** What its returns gave back, the discount's share taken off; the whole total once voided. */
+  returned_amount: Generated<number>;
 }
 
 export interface SaleItemsTable {
@@ -37,6 +41,7 @@ export interface SaleItemsTable {
   unit_price: number;
   total: number;
   barcode: string;
+  returned_quantity: Generated<number>;
 }
 
 export interface StoreSequencesTable {

@@ -5,11 +5,11 @@ import { isoAt } from '../Clock';
 import { hashPassword } from '../auth/passwords';
 import { phoneKey } from '../auth/phoneKey';
 import { hashToken, randomToken } from '../auth/tokens';
-import { searchKey } from '@varelo/common/searchKey';
 import type { Database } from '../db/Database';
 import type { Settings } from '../settings';
 import { demoProducts } from './demoProducts';
 import { NEW_PRODUCT } from '../catalogue/productFields';
+import { newProductRow } from '../catalogue/newProductRow';
 
 export const DEMO_STORE_USERNAME = 'demo_dokon';
 
@@ -72,18 +72,7 @@ export async function seedCatalogue(
     for (const { variants, ...product } of demoProducts) {
       const { id } = await trx
         .insertInto('products')
-        .values({
-          ...NEW_PRODUCT,
-          ...product,
-          store_id: store.id,
-          search_name: searchKey(product.name),
-          branch_id: null,
-          is_defective: 0,
-          is_archived: 0,
-          has_sales: 0,
-          created_at: at,
-          updated_at: at,
-        })
+        .values(newProductRow({ ...NEW_PRODUCT, ...product }, store.id, at))
         .returning('id')
         .executeTakeFirstOrThrow();
       for (const [position, variant] of variants.entries()) {

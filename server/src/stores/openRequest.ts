@@ -51,7 +51,8 @@ function currency(fields: FieldReader): 'UZS' | 'USD' {
   return code;
 }
 
-function workHours(fields: FieldReader): string {
+/** Opening hours as the wizard takes them: "09:00 - 21:00". */
+export function workHours(fields: FieldReader): string {
   const hours = fields.text('work_hours', 32, HOURS_WRONG);
   if (!HOURS.test(hours)) throw fail(400, HOURS_WRONG);
   return hours;

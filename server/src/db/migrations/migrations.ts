@@ -8,6 +8,8 @@ import { m0005Stores } from './m0005Stores';
 import { m0006Recovery } from './m0006Recovery';
 import { m0007BranchesContracts } from './m0007BranchesContracts';
 import { m0008Tokens } from './m0008Tokens';
+import { m0009Operations } from './m0009Operations';
+import { m0010ChatImports } from './m0010ChatImports';
 
 /** Every schema step in order; a later feature appends its own step here. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -20,5 +22,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0006_recovery': m0006Recovery(dialect),
     '0007_branches_contracts': m0007BranchesContracts(dialect),
     '0008_tokens': m0008Tokens(dialect),
+    '0009_operations': m0009Operations(dialect),
+    '0010_chat_imports': m0010ChatImports(dialect),
   };
 }

@@ -1,7 +1,7 @@
 import { PageLayout } from '../../pages/PageLayout';
 import { PORTAL_STYLE } from '../../portal/portalStyle';
-import { NoticeBox } from '../../portal/NoticeBox';
-import type { Notice } from '../../portal/NoticeBox';
+import { NoticeBar } from '../../portal/NoticeBar';
+import type { Notice } from '../../portal/NoticeBar';
 import type { Payment } from './VortapayPayments';
 import { tokenPrice } from '@varelo/common/money';
 
@@ -37,7 +37,7 @@ export function DemoPaymentPage({ payment, csrfToken, notice }: DemoPaymentPageP
       lead="Bu sahifa faqat sinov uchun: haqiqiy pul o'tkazilmaydi."
       style={PORTAL_STYLE + DEMO_STYLE}
     >
-      <NoticeBox notice={notice} />
+      <NoticeBar notice={notice} />
       <section aria-label="To'lov">
         <h2>@{payment.username}</h2>
         <dl>

@@ -5,7 +5,7 @@ import { MessagePage } from '../../portal/MessagePage';
 import { answerPageError } from '../../portal/portal';
 import { protectForms } from '../../portal/protectForms';
 import { sendPage } from '../../portal/sendPage';
-import type { Notice } from '../../portal/NoticeBox';
+import type { Notice } from '../../portal/NoticeBar';
 import { confirmPayment } from './confirmPayment';
 import { DEMO_PAY_ACTION, DemoPaymentPage } from './DemoPaymentPage';
 import { PAYMENT_NOT_FOUND, VortapayPayments } from './VortapayPayments';
