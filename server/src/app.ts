@@ -35,6 +35,7 @@ import { pages } from './pages/pages';
 import { portal } from './portal/portal';
 import type { Settings } from './settings';
 import { clientApp, isAppRoute } from './transport/clientApp';
+import { compression } from './transport/compression';
 import { securityHeaders } from './transport/securityHeaders';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -100,7 +101,8 @@ export async function buildApp(
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, parseJson);
   app.setErrorHandler(answerError);
 
-  await securityHeaders(app, settings.https);
+  securityHeaders(app, settings.https);
+  await compression(app);
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, {
     global: false,

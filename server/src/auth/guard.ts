@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import { RolePermissions } from '@varelo/common/RolePermissions';
 import type { Database, UsersTable } from '../db/Database';
+import { PreparedQuery } from '../db/PreparedQuery';
 import { fail } from '../envelope';
 import { userIdOfSession } from './sessions';
 
@@ -11,14 +12,19 @@ export const NOT_ALLOWED = "Bu amal uchun ruxsatingiz yo'q";
 
 export type UserRow = Selectable<UsersTable>;
 
+// every signed-in request asks these
+const userById = new PreparedQuery((db, v: { id: number }) =>
+  db.selectFrom('users').selectAll().where('id', '=', v.id),
+);
+const memberRole = new PreparedQuery((db, v: { userId: number; storeId: number }) =>
+  db.selectFrom('store_members').select('role').where('store_id', '=', v.storeId).where('user_id', '=', v.userId),
+);
+
 /** The account behind the request's session cookie, or a 401 refusal. */
 export async function requireUser(request: FastifyRequest): Promise<UserRow> {
   const ctx = request.server.ctx;
   const userId = await userIdOfSession(ctx, request);
-  const user =
-    userId === undefined
-      ? undefined
-      : await ctx.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+  const user = userId === undefined ? undefined : await userById.first(ctx.db, { id: userId });
   if (!user) throw fail(401, NOT_SIGNED_IN);
   return user;
 }
@@ -29,12 +35,7 @@ export async function isMember(db: Kysely<Database>, userId: number, storeId: nu
 }
 
 function memberRow(db: Kysely<Database>, userId: number, storeId: number) {
-  return db
-    .selectFrom('store_members')
-    .select('role')
-    .where('store_id', '=', storeId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  return memberRole.first(db, { userId, storeId });
 }
 
 /** The user's (normalised) role in the store, or a 403 refusal for a non-member. */
