@@ -17,7 +17,11 @@ const userById = new PreparedQuery((db, v: { id: number }) =>
   db.selectFrom('users').selectAll().where('id', '=', v.id),
 );
 const memberRole = new PreparedQuery((db, v: { userId: number; storeId: number }) =>
-  db.selectFrom('store_members').select('role').where('store_id', '=', v.storeId).where('user_id', '=', v.userId),
+  db
+    .selectFrom('store_members')
+    .select('role')
+    .where('store_id', '=', v.storeId)
+    .where('user_id', '=', v.userId),
 );
 
 /** The account behind the request's session cookie, or a 401 refusal. */

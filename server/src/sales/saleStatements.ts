@@ -15,10 +15,7 @@ function locked<Q extends { forUpdate(): Q }>(db: Kysely<Database>, query: Q): Q
 export const productLine = new PreparedQuery((db, v: { id: number }) =>
   locked(
     db,
-    db
-      .selectFrom('products')
-      .select(['id', 'store_id', 'name', 'barcode', 'price'])
-      .where('id', '=', v.id),
+    db.selectFrom('products').select(['id', 'store_id', 'name', 'barcode', 'price']).where('id', '=', v.id),
   ),
 );
 
@@ -110,14 +107,13 @@ export const storeCustomer = new PreparedQuery((db, v: { id: number; storeId: nu
   db.selectFrom('loyalty_customers').select('id').where('id', '=', v.id).where('store_id', '=', v.storeId),
 );
 
-export const chargeCard = new PreparedQuery(
-  (db, v: { id: number; total: number; cashback: number }) =>
-    db
-      .updateTable('ruvo_cards')
-      .set((eb) => ({ balance: eb(eb('balance', '-', v.total), '+', v.cashback) }))
-      .where('id', '=', v.id)
-      .where('balance', '>=', v.total)
-      .returning('balance'),
+export const chargeCard = new PreparedQuery((db, v: { id: number; total: number; cashback: number }) =>
+  db
+    .updateTable('ruvo_cards')
+    .set((eb) => ({ balance: eb(eb('balance', '-', v.total), '+', v.cashback) }))
+    .where('id', '=', v.id)
+    .where('balance', '>=', v.total)
+    .returning('balance'),
 );
 
 export const saleOfRequest = new PreparedQuery((db, v: { storeId: number; clientSaleId: string }) =>

@@ -7,6 +7,7 @@ import { m0004SignInLimits } from './m0004SignInLimits';
 import { m0005Stores } from './m0005Stores';
 import { m0006Recovery } from './m0006Recovery';
 import { m0007BranchesContracts } from './m0007BranchesContracts';
+import { m0008CatalogueVersions } from './m0008CatalogueVersions';
 
 /** Every schema step in order; a later feature appends its own step here. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -18,5 +19,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0005_stores': m0005Stores(dialect),
     '0006_recovery': m0006Recovery(dialect),
     '0007_branches_contracts': m0007BranchesContracts(dialect),
+    '0008_catalogue_versions': m0008CatalogueVersions(dialect),
   };
 }
