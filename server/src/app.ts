@@ -37,6 +37,7 @@ import type { Settings } from './settings';
 import { clientApp, isAppRoute } from './transport/clientApp';
 import { compression } from './transport/compression';
 import { securityHeaders } from './transport/securityHeaders';
+import { ServerLog } from './logging/ServerLog';
 
 export const BODY_LIMIT = 1024 * 1024;
 export const NOT_FOUND = "So'ralgan manzil topilmadi";
@@ -89,6 +90,7 @@ export async function buildApp(
   // one instance type whichever server carries it: routes and hooks do not depend on TLS
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new ServerLog(),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     https: options.tls ? { cert: options.tls.cert, key: options.tls.key } : null,

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LOG_LEVELS } from './logging/loggerOptions';
+import type { LogLevel } from './logging/loggerOptions';
 
 export interface Settings {
   host: string;
@@ -41,6 +43,8 @@ export interface Settings {
   releasesDir: string;
   /** Key of the recovery codes' hashes; shared by every instance behind a load balancer. */
   recoverySecret?: string;
+  /** How much the server logs: `info` says starts, stops, warnings and errors; `debug` adds every request. */
+  logLevel: LogLevel;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -75,6 +79,14 @@ function port(value: string | undefined): number {
   if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535)
     throw new Error(`PORT is not a port: ${value}`);
   return parsed;
+}
+
+function logLevel(value: string | undefined): LogLevel {
+  const level = present(value)?.toLowerCase() ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) {
+    throw new Error(`LOG_LEVEL is none of ${LOG_LEVELS.join(', ')}: ${value}`);
+  }
+  return level as LogLevel;
 }
 
 function pemFile(value: string | undefined): string | undefined {
@@ -116,5 +128,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     outboxDir: optionalPath(env.OUTBOX_DIR),
     releasesDir: optionalPath(env.RELEASES_DIR) ?? path.join(dataDir, 'releases'),
     recoverySecret: present(env.RECOVERY_SECRET),
+    logLevel: logLevel(env.LOG_LEVEL),
   };
 }
