@@ -32,6 +32,7 @@ import { stores } from './endpoints/stores';
 import { telegramWebhook } from './endpoints/telegramWebhook';
 import { update } from './endpoints/update';
 import { pages } from './pages/pages';
+import { demoPage } from './demo/demoPage';
 import { portal } from './portal/portal';
 import type { Settings } from './settings';
 import { clientApp, isAppRoute } from './transport/clientApp';
@@ -121,6 +122,6 @@ export async function buildApp(
   for (const register of [products, ruvocard, membership, notifications]) register(app);
   for (const register of [stores, geo, nftSmartValuation, portal]) register(app);
   for (const register of [update, downloads, telegramWebhook]) register(app);
-  for (const register of [branches, storeContracts]) register(app);
+  for (const register of [branches, storeContracts, demoPage]) register(app);
   return app;
 }
