@@ -4,7 +4,9 @@ import { RolePermissions } from '@varelo/common/RolePermissions';
 import type { Database, UsersTable } from '../db/Database';
 import { PreparedQuery } from '../db/PreparedQuery';
 import { fail } from '../envelope';
-import { userIdOfSession } from './sessions';
+import { isoAt } from '../Clock';
+import { SESSION_COOKIE } from './sessions';
+import { hashToken } from './tokens';
 
 export const NOT_SIGNED_IN = 'Avval tizimga kiring';
 export const NOT_A_MEMBER = "Siz bu do'kon a'zosi emassiz";
@@ -13,8 +15,13 @@ export const NOT_ALLOWED = "Bu amal uchun ruxsatingiz yo'q";
 export type UserRow = Selectable<UsersTable>;
 
 // every signed-in request asks these
-const userById = new PreparedQuery((db, v: { id: number }) =>
-  db.selectFrom('users').selectAll().where('id', '=', v.id),
+const sessionUser = new PreparedQuery((db, v: { idHash: string; now: string }) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.id_hash', '=', v.idHash)
+    .where('sessions.expires_at', '>', v.now),
 );
 const memberRole = new PreparedQuery((db, v: { userId: number; storeId: number }) =>
   db
@@ -27,8 +34,10 @@ const memberRole = new PreparedQuery((db, v: { userId: number; storeId: number }
 /** The account behind the request's session cookie, or a 401 refusal. */
 export async function requireUser(request: FastifyRequest): Promise<UserRow> {
   const ctx = request.server.ctx;
-  const userId = await userIdOfSession(ctx, request);
-  const user = userId === undefined ? undefined : await userById.first(ctx.db, { id: userId });
+  const session = request.cookies[SESSION_COOKIE];
+  const user = session
+    ? await sessionUser.first(ctx.db, { idHash: hashToken(session), now: isoAt(ctx.now()) })
+    : undefined;
   if (!user) throw fail(401, NOT_SIGNED_IN);
   return user;
 }

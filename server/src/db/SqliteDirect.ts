@@ -19,15 +19,15 @@ export function sqliteTransaction<T>(
   const sqlite = sqliteHandleOf(db);
   if (!sqlite) return undefined;
   return db.connection().execute(async (connection) => {
-    sqlite.exec('begin');
+    sqlite.prepare('begin').run();
     inTransaction.set(connection, sqlite);
     try {
       const result = await work(connection);
-      sqlite.exec('commit');
+      sqlite.prepare('commit').run();
       return result;
     } catch (error) {
       // SQLite ends the transaction itself after some failures (a full disk, an I/O error)
-      if (sqlite.inTransaction) sqlite.exec('rollback');
+      if (sqlite.inTransaction) sqlite.prepare('rollback').run();
       throw error;
     } finally {
       inTransaction.delete(connection);
