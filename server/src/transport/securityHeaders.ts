@@ -75,17 +75,14 @@ export function withStyleNonce(reply: FastifyReply, https: boolean, nonce: strin
 
 /**
  * Protective headers on every answer, and no caching of API answers unless a route sets its own
- * Cache-Control (a list that may be revalidated, for example).
+ * Cache-Control (a list that may be revalidated, for example), which replaces this one. Set as the
+ * request comes in, in one go: a hook on the way out costs every answer more.
  */
 export function securityHeaders(app: FastifyInstance, https: boolean): void {
   const headers = headersOf(options(https));
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  const apiHeaders = { ...headers, 'cache-control': 'no-store' };
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
+    reply.headers(isApiPath(request.url) ? apiHeaders : headers);
     done();
-  });
-  app.addHook('onSend', (request: FastifyRequest, reply: FastifyReply, payload: unknown, done) => {
-    if (isApiPath(request.url) && !reply.hasHeader('cache-control'))
-      reply.header('cache-control', 'no-store');
-    done(null, payload);
   });
 }
