@@ -35,9 +35,12 @@ export function isEan13(code: string): boolean {
   return /^\d{13}$/.test(code) && ean13(code.slice(0, 12)) === code;
 }
 
-/** The 95 modules of an EAN-13 symbol, "1" for a bar: guards, six left digits, centre, six right digits, guard. */
+/**
+ * The 95 modules of an EAN-13 symbol, "1" for a bar: guards, six left digits, centre, six right
+ * digits, guard. Any thirteen digits are drawn, a wrong check digit too (which scanners then refuse).
+ */
 export function ean13Modules(code: string): string {
-  if (!isEan13(code)) throw new Error(`Not an EAN-13 code: ${code}`);
+  if (!/^\d{13}$/.test(code)) throw new Error(`Not thirteen digits: ${code}`);
   const digits = [...code].map(Number);
   const parity = PARITY[digits[0]!]!;
   const left = digits.slice(1, 7).map((digit, i) => {
