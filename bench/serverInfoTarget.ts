@@ -21,7 +21,7 @@ async function ours(): Promise<FastifyInstance> {
   const settings = readSettings({ DATA_DIR: dir, APP_DIST: path.join(dir, 'none') });
   const { db } = openSqlite(settings.sqliteFile);
   await migrateToLatest(db, 'sqlite');
-  return buildApp(settings, db, { logger: loggerOptions('info', false) });
+  return buildApp(settings, db, { logger: await loggerOptions('info', false) });
 }
 
 function bare(): FastifyInstance {

@@ -18,7 +18,7 @@ const seed = await seedDemo(db, settings.demoPassword, systemClock);
 const { generated } = await seedCatalogue(db, settings, systemClock);
 const tls = await tlsIdentity(settings);
 
-const logger = loggerOptions(settings.logLevel, Boolean(process.stdout.isTTY));
+const logger = await loggerOptions(settings.logLevel, Boolean(process.stdout.isTTY));
 const app = await buildApp(settings, db, { logger, tls });
 await app.listen({ host: settings.host, port: settings.port });
 const banner = startBanner({

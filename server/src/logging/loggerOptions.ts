@@ -1,5 +1,4 @@
 import type { FastifyServerOptions } from 'fastify';
-import pinoPretty from 'pino-pretty';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -9,8 +8,12 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
  * service manager or a log collector reads it). Written synchronously, so that nothing said just
  * before the process ends is lost.
  */
-export function loggerOptions(level: LogLevel, terminal: boolean): FastifyServerOptions['logger'] {
+export async function loggerOptions(
+  level: LogLevel,
+  terminal: boolean,
+): Promise<FastifyServerOptions['logger']> {
   if (!terminal) return { level };
+  const { default: pinoPretty } = await import('pino-pretty');
   return {
     level,
     stream: pinoPretty({ sync: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId' }),
