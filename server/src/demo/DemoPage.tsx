@@ -12,7 +12,7 @@ table{width:100%;border-collapse:collapse;margin:0 0 12px}
 td,th{text-align:left;padding:8px 4px;border-top:1px solid ${palette.border}}
 th{color:${palette.mutedText};font-weight:600;font-size:14px}
 code{font:600 17px/1.4 ui-monospace,monospace;color:${palette.white};letter-spacing:.04em}
-.codes{display:grid;grid-template-columns:repeat(auto-fill,minmax(150px,1fr));gap:12px;margin:0 0 12px}
+.codes{display:grid;grid-template-columns:repeat(auto-fill,minmax(220px,1fr));gap:12px;margin:0 0 12px}
 figure{margin:0;background:${palette.raisedSurface};border:1px solid ${palette.border};border-radius:12px;padding:10px}
 figcaption{color:${palette.softText};font-size:14px;margin-top:8px}
 figcaption b{color:${palette.white};display:block}
