@@ -21,6 +21,8 @@ export interface BenchShop {
   app: FastifyInstance;
   db: Kysely<Database>;
   storeId: number;
+  /** The SQLite database file; absent on PostgreSQL. */
+  file?: string;
   /** The owner's session cookie. */
   cookies: Record<string, string>;
   /** A new cashier of the store, signed in; answers the session cookie. */
@@ -68,7 +70,8 @@ async function member(db: Kysely<Database>, storeId: number, role: string, name:
 export async function benchShop(options: BenchDatabase = {}): Promise<BenchShop> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'varelo-bench-'));
   const database = options.postgres ? await testDb(options.postgres) : undefined;
-  const db = database?.db ?? openSqlite(path.join(dir, 'bench.sqlite')).db;
+  const file = database ? undefined : path.join(dir, 'bench.sqlite');
+  const db = database?.db ?? openSqlite(file!).db;
   if (!database) {
     await migrateToLatest(db, 'sqlite');
     await sql.raw(`pragma synchronous = ${options.synchronous ?? 'FULL'}`).execute(db);
@@ -87,6 +90,7 @@ export async function benchShop(options: BenchDatabase = {}): Promise<BenchShop>
     app,
     db,
     storeId,
+    file,
     cookies,
     newCashier: () => member(db, storeId, 'cashier', `kassir${++cashiers}`),
     async close() {

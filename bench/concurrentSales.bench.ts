@@ -4,7 +4,7 @@
 import { benchPostgres, benchShop, fillCatalogue } from './benchShop';
 import type { BenchDatabase } from './benchShop';
 import { cashSale, saleFigures, sell, shelfOf } from './saleLoad';
-import type { Figure } from './saleLoad';
+import type { Figure } from './Figure';
 
 const PRODUCTS = 40;
 const CASHIERS = 20;

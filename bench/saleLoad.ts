@@ -1,12 +1,7 @@
 // Carts for the sale benchmarks, at the catalogue's prices, with what each takes from the stock.
 import { randomUUID } from 'node:crypto';
 import type { BenchShop } from './benchShop';
-
-export interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-}
+import type { Figure } from './Figure';
 
 export interface Shelf {
   /** Products without variants and variants, with their prices. */
@@ -85,7 +80,7 @@ export async function sell(
 }
 
 /** How many product and variant rows hold another stock than `start` less what was sold. */
-async function wrongStock(shop: BenchShop, start: number, sold: Map<string, number>): Promise<number> {
+export async function wrongStock(shop: BenchShop, start: number, sold: Map<string, number>): Promise<number> {
   const products = await shop.db.selectFrom('products').select(['id', 'stock']).execute();
   const variants = await shop.db.selectFrom('product_variants').select(['id', 'stock']).execute();
   return (

@@ -1,57 +1,82 @@
-// The server's product "list" on a 100,000-product store (a tenth with 3 variants): the whole
-// catalogue, a name search and a barcode search, each through the HTTP handler (inject), timed until
-// the whole answer text has arrived (the client's parsing of it is not the server's time).
+// The server's product "list" on a 100,000-product store (a tenth with 3 variants), through the
+// HTTP handler (inject), timed until the whole answer has arrived: the whole catalogue as it
+// stood (uncompressed) and as a phone gets it (gzip, brotli), beside the same answer compressed
+// by itself; reopening an unchanged catalogue (304); a name search and a barcode search.
+import zlib from 'node:zlib';
 import { benchShop, fillCatalogue } from './benchShop';
-
-interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-}
+import type { BenchShop } from './benchShop';
+import type { Figure } from './Figure';
 
 const PRODUCTS = 100_000;
 const RUNS = 5;
+const MB = 1e6;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+async function timed(shop: BenchShop, query: Record<string, string>, headers: Record<string, string> = {}) {
+  const samples: number[] = [];
+  let last: Awaited<ReturnType<BenchShop['app']['inject']>> | undefined;
+  for (let i = 0; i < RUNS; i++) {
+    const started = performance.now();
+    last = await shop.app.inject({
+      method: 'GET',
+      url: '/api/products.php',
+      query: { action: 'list', store_id: String(shop.storeId), ...query },
+      cookies: shop.cookies,
+      headers,
+    });
+    samples.push(performance.now() - started);
+  }
+  return { ms: median(samples), answer: last! };
+}
+
 export async function run(): Promise<Figure[]> {
   const shop = await benchShop();
   try {
     await fillCatalogue(shop, PRODUCTS, 10);
-    const timed = async (query: Record<string, string>) => {
-      const samples: number[] = [];
-      let bytes = 0;
-      let count = 0;
-      for (let i = 0; i < RUNS; i++) {
-        const started = performance.now();
-        const response = await shop.app.inject({
-          method: 'GET',
-          url: '/api/products.php',
-          query: { action: 'list', store_id: String(shop.storeId), ...query },
-          cookies: shop.cookies,
-        });
-        samples.push(performance.now() - started);
-        const body = response.json();
-        bytes = response.rawPayload.length;
-        count = body.data.length;
-      }
-      return { ms: median(samples), bytes, count };
-    };
-    const all = await timed({});
-    const byName = await timed({ search: 'mahsulot 9999' });
-    const byBarcode = await timed({ search: '4790000150004' });
+    const plain = await timed(shop, {});
+    const count = plain.answer.json().data.length;
+    const gzip = await timed(shop, {}, { 'accept-encoding': 'gzip' });
+    const brotli = await timed(shop, {}, { 'accept-encoding': 'br, gzip' });
+    const reopened = await timed(shop, {}, { 'if-none-match': String(plain.answer.headers.etag) });
+    const byName = await timed(shop, { search: 'mahsulot 9999' });
+    const byBarcode = await timed(shop, { search: '4790000150004' });
+    const itself = zlib.gzipSync(plain.answer.rawPayload).length;
+    const wire = (answer: typeof plain.answer) => answer.rawPayload.length / MB;
     return [
+      { name: `list of ${count} products, uncompressed, median of ${RUNS}`, value: plain.ms, unit: 'ms' },
+      { name: '  answer size, uncompressed', value: wire(plain.answer), unit: 'MB' },
       {
-        name: `list of ${all.count} products, whole answer received, median of ${RUNS}`,
-        value: all.ms,
+        name: 'catalogue answer on the wire, gzip',
+        value: wire(gzip.answer),
+        unit: 'MB',
+        limit: { value: itself / MB, name: 'the same answer gzipped by itself' },
+        target: '≤ 2 MB',
+      },
+      {
+        name: 'catalogue answer on the wire, brotli',
+        value: wire(brotli.answer),
+        unit: 'MB',
+        limit: { value: itself / MB, name: 'the same answer gzipped by itself' },
+        target: '≤ 2 MB',
+      },
+      { name: '  list, gzip, whole answer received', value: gzip.ms, unit: 'ms' },
+      { name: '  list, brotli, whole answer received', value: brotli.ms, unit: 'ms' },
+      {
+        name: `reopening an unchanged catalogue (${reopened.answer.statusCode}, ${reopened.answer.rawPayload.length} bytes)`,
+        value: reopened.ms,
+        unit: 'ms',
+        limit: { value: plain.ms, name: 'the whole list, uncompressed' },
+      },
+      { name: `name search (${byName.answer.json().data.length} found)`, value: byName.ms, unit: 'ms' },
+      {
+        name: `variant barcode search (${byBarcode.answer.json().data.length} found)`,
+        value: byBarcode.ms,
         unit: 'ms',
       },
-      { name: 'list answer size', value: all.bytes / 1e6, unit: 'MB' },
-      { name: `name search (${byName.count} found)`, value: byName.ms, unit: 'ms' },
-      { name: `variant barcode search (${byBarcode.count} found)`, value: byBarcode.ms, unit: 'ms' },
     ];
   } finally {
     await shop.close();

@@ -35,11 +35,14 @@ import { update } from './endpoints/update';
 import { vortapay } from './endpoints/vortapay';
 import { vortapayCallback } from './endpoints/vortapayCallback';
 import { pages } from './pages/pages';
+import { demoPage } from './demo/demoPage';
 import { portal } from './portal/portal';
 import { demoPayments } from './tokens/vortapay/demoPayments';
 import type { Settings } from './settings';
 import { clientApp, isAppRoute } from './transport/clientApp';
+import { compression } from './transport/compression';
 import { securityHeaders } from './transport/securityHeaders';
+import { ServerLog } from './logging/ServerLog';
 
 export const BODY_LIMIT = 1024 * 1024;
 export const NOT_FOUND = "So'ralgan manzil topilmadi";
@@ -92,6 +95,7 @@ export async function buildApp(
   // one instance type whichever server carries it: routes and hooks do not depend on TLS
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new ServerLog(),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     https: options.tls ? { cert: options.tls.cert, key: options.tls.key } : null,
@@ -104,7 +108,8 @@ export async function buildApp(
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, parseJson);
   app.setErrorHandler(answerError);
 
-  await securityHeaders(app, settings.https);
+  securityHeaders(app, settings.https);
+  await compression(app);
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, {
     global: false,
@@ -121,7 +126,7 @@ export async function buildApp(
   for (const register of [products, ruvocard, membership, notifications]) register(app);
   for (const register of [stores, geo, nftSmartValuation, portal]) register(app);
   for (const register of [update, downloads, telegramWebhook]) register(app);
-  for (const register of [branches, storeContracts]) register(app);
+  for (const register of [branches, storeContracts, demoPage]) register(app);
   for (const register of [auction, vortapay, vortapayCallback, demoPayments]) register(app);
   return app;
 }

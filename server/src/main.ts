@@ -4,6 +4,9 @@ import { systemClock } from './Clock';
 import { bulkLoad } from './db/bulkLoad';
 import { migrateToLatest } from './db/migrateToLatest';
 import { openDatabase } from './db/openDatabase';
+import { demoStore } from './demo/demoStore';
+import { loggerOptions } from './logging/loggerOptions';
+import { startBanner } from './logging/startBanner';
 import { seedCatalogue } from './seed/seedCatalogue';
 import { seedDemo } from './seed/seedDemo';
 import { seedMarketplace } from './seed/seedMarketplace';
@@ -15,40 +18,37 @@ const settings = readSettings(process.env);
 const { db, dialect } = openDatabase(settings);
 await migrateToLatest(db, dialect);
 const seed = await seedDemo(db, settings.demoPassword, systemClock);
-if (seed.generatedPassword) console.log(`Demo password (shown once): ${seed.generatedPassword}`);
 const catalogue = await seedCatalogue(db, settings, systemClock);
-if (catalogue.generated) {
-  console.log(`Demo RuvoCard (shown once): QR ${catalogue.generated.qr}, PIN ${catalogue.generated.pin}`);
-}
 // The demo's past trade comes with a catalogue just seeded, never into a store already in use.
 if (catalogue.seeded) await bulkLoad(db, () => seedHistory(db, systemClock));
 await seedMarketplace(db, systemClock, settings.reservationMinutes);
-
 const tls = await tlsIdentity(settings);
-if (tls?.source === 'made') console.log(`New self-signed HTTPS certificate for: ${tls.names.join(', ')}`);
-if (tls) console.log(`HTTPS certificate SHA-256 fingerprint: ${tls.fingerprint}`);
 
-const app = await buildApp(settings, db, { logger: true, tls });
-const address = await app.listen({ host: settings.host, port: settings.port });
-console.log(
-  `Varelo server listening on ${address} (${dialect === 'postgres' ? 'PostgreSQL' : settings.sqliteFile})`,
-);
-
-if (settings.host === '0.0.0.0' || settings.host === '::') {
-  const { port } = app.server.address() as AddressInfo;
-  const scheme = tls ? 'https' : 'http';
-  for (const ip of networkAddresses().filter((a) => !a.includes(':'))) {
-    console.log(`Phones on this network open ${scheme}://${ip}:${port}`);
-  }
-}
+const logger = await loggerOptions(settings.logLevel, Boolean(process.stdout.isTTY));
+const app = await buildApp(settings, db, { logger, tls });
+await app.listen({ host: settings.host, port: settings.port });
+const banner = startBanner({
+  settings,
+  scheme: tls ? 'https' : 'http',
+  port: (app.server.address() as AddressInfo).port,
+  networkAddresses: networkAddresses(),
+  dialect,
+  demo: await demoStore(db),
+  generatedPassword: seed.generatedPassword,
+  generatedCard: catalogue.generated,
+  tls: tls && { fingerprint: tls.fingerprint, madeFor: tls.source === 'made' ? tls.names : undefined },
+});
+for (const line of banner) app.log.info(line);
 
 let closing = false;
-async function shutdown(): Promise<void> {
+async function shutdown(signal: string): Promise<void> {
   if (closing) return;
   closing = true;
+  app.log.info(`Stopping (${signal})`);
   await app.close();
   await db.destroy();
+  app.log.info('Varelo server stopped');
   process.exit(0);
 }
-process.on('SIGINT', () => void shutdown());
-process.on('SIGTERM', () => void shutdown());
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LOG_LEVELS } from './logging/loggerOptions';
+import type { LogLevel } from './logging/loggerOptions';
 
 export interface Settings {
   host: string;
@@ -51,6 +53,8 @@ export interface Settings {
   vortapayDemo: boolean;
   /** How long a username stays reserved for its buyer's payment. */
   reservationMinutes: number;
+  /** How much the server logs: `info` says starts, stops, warnings and errors; `debug` adds every request. */
+  logLevel: LogLevel;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -93,6 +97,14 @@ function port(value: string | undefined): number {
   if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535)
     throw new Error(`PORT is not a port: ${value}`);
   return parsed;
+}
+
+function logLevel(value: string | undefined): LogLevel {
+  const level = present(value)?.toLowerCase() ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) {
+    throw new Error(`LOG_LEVEL is none of ${LOG_LEVELS.join(', ')}: ${value}`);
+  }
+  return level as LogLevel;
 }
 
 function pemFile(value: string | undefined): string | undefined {
@@ -139,5 +151,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     vortapaySecret: present(env.VORTAPAY_SECRET),
     vortapayDemo: flag(env.VORTAPAY_DEMO),
     reservationMinutes: wholeNumber('TOKEN_RESERVATION_MINUTES', env.TOKEN_RESERVATION_MINUTES, 15, 1440),
+    logLevel: logLevel(env.LOG_LEVEL),
   };
 }

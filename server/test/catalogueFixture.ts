@@ -121,8 +121,8 @@ async function person(db: Kysely<Database>, storeId: number, role: string, at: s
 }
 
 /** A migrated server with one store and its staff of every role, and a member of another store. */
-export async function catalogueShop(): Promise<Shop> {
-  const base = await testApp();
+export async function catalogueShop(env: Record<string, string> = {}): Promise<Shop> {
+  const base = await testApp(env);
   const db = base.database.db;
   const at = isoAt(base.clock.ms);
   const expires = isoAt(base.clock.ms + 365 * 24 * 3600 * 1000);

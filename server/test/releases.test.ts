@@ -142,6 +142,7 @@ describe('package downloads', () => {
       expect(answer.headers['content-type']).toBe(PACKAGE_TYPE);
       expect(answer.headers['accept-ranges']).toBe('bytes');
       expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.headers['content-disposition']).toBe('attachment; filename="varelo-1.0.10.apk"');
       expect(answer.rawPayload.equals(apk)).toBe(true);
     },
   );
@@ -173,6 +174,8 @@ describe('package downloads', () => {
       const whole = await fetch(`${address}${direct}`, { headers });
       const body = Buffer.from(await whole.arrayBuffer());
       expect(whole.headers.get('content-length')).toBe('5000');
+      // fetch asks for gzip, deflate and br by itself
+      expect(whole.headers.get('content-encoding')).toBeNull();
       const rest = await fetch(`${address}${direct}`, { headers: { ...headers, range: 'bytes=1024-' } });
       expect(rest.status).toBe(206);
       const joined = Buffer.concat([body.subarray(0, 1024), Buffer.from(await rest.arrayBuffer())]);

@@ -24,6 +24,7 @@ describe('settings', () => {
       secureCookies: false,
       trustProxy: false,
       appDist: path.resolve(serverDir, '../app/dist'),
+      logLevel: 'info',
     });
     expect(settings.databaseUrl).toBeUndefined();
     expect(settings.demoPassword).toBeUndefined();
@@ -43,6 +44,7 @@ describe('settings', () => {
         APP_DIST: '/srv/app',
         SECURE_COOKIES: '1',
         TRUST_PROXY: 'true',
+        LOG_LEVEL: 'DEBUG',
       }),
     ).toMatchObject({
       host: '0.0.0.0',
@@ -55,11 +57,15 @@ describe('settings', () => {
       appDist: '/srv/app',
       secureCookies: true,
       trustProxy: true,
+      logLevel: 'debug',
     });
   });
 
-  it('refuses a port that is not one', () => {
-    expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
+  it.each([
+    ['a port that is not one', { PORT: 'eighty' }, /PORT/],
+    ['a log level that is not one', { LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+  ])('refuses %s', (_name, env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
   });
 });
 
@@ -70,7 +76,10 @@ describe('settings', () => {
 const TWO_STARTS = { timeout: 60_000 };
 
 interface Running {
+  /** What the process wrote, raw: one JSON log entry a line, with nothing else in between. */
   output: () => string;
+  /** The messages of its log entries, one a line. */
+  messages: () => string;
   stop: () => Promise<number | null>;
   address: string;
 }
@@ -96,8 +105,17 @@ async function start(dataDir: string, env: Record<string, string> = {}): Promise
       reject(new Error(output));
     });
   });
+  const entries = () =>
+    output
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { level: number; msg: string });
   return {
     output: () => output,
+    messages: () =>
+      entries()
+        .map((entry) => entry.msg)
+        .join('\n'),
     address,
     stop: () =>
       new Promise((resolve) => {
@@ -112,7 +130,7 @@ describe('the server process', TWO_STARTS, () => {
   it('seeds once, shows the generated password only the first time, and stops cleanly', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varelo-start-'));
     const first = await start(dataDir);
-    const password = /Demo password \(shown once\): (\S+)/.exec(first.output())?.[1];
+    const password = /Demo password \(shown once\): (\S+)/.exec(first.messages())?.[1];
     expect(password).toMatch(/^[A-Za-z0-9_-]{16}$/);
 
     const { data } = (await (await fetch(`${first.address}/api/auth.php?action=captcha`)).json()) as {
@@ -133,7 +151,7 @@ describe('the server process', TWO_STARTS, () => {
     expect(await first.stop()).toBe(0);
 
     const second = await start(dataDir);
-    expect(second.output()).not.toContain('Demo password');
+    expect(second.output()).not.toContain('Demo password (shown once)');
     expect(await second.stop()).toBe(0);
     for (const output of [first.output().replace(`(shown once): ${password}`, ''), second.output()]) {
       expect(output).not.toContain(password);
@@ -173,6 +191,27 @@ function overTls(url: string, body?: object): Promise<TlsAnswer> {
   });
 }
 
+describe('the server log', () => {
+  it.each([
+    ['info', 'starts and stops only', false],
+    ['debug', 'a line per request too', true],
+  ])('at %s says %s, never a query string', async (level, _says, logged) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varelo-log-'));
+    const server = await start(dataDir, { LOG_LEVEL: level, DEMO_PASSWORD: 'demo-pass-1' });
+    await fetch(`${server.address}/api/server_info.php?code=123456`);
+    await fetch(`${server.address}/api/auth.php?action=captcha`);
+    expect(await server.stop()).toBe(0);
+    const messages = server.messages().split('\n');
+    const requests = messages.filter((message) => /^GET \//.test(message));
+    expect(requests.map((line) => line.replace(/ [\d.]+ ms$/, ''))).toEqual(
+      logged ? ['GET /api/server_info.php 200', 'GET /api/auth.php 200'] : [],
+    );
+    expect(server.output()).not.toContain('123456');
+    expect(messages.at(-1)).toBe('Varelo server stopped');
+    fs.rmSync(dataDir, { recursive: true });
+  });
+});
+
 describe('the server process over HTTPS', TWO_STARTS, () => {
   it('makes its certificate on the first start, shows its fingerprint at every start and reuses it', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varelo-https-'));
@@ -183,7 +222,7 @@ describe('the server process over HTTPS', TWO_STARTS, () => {
     const first = await start(dataDir, env);
     expect(first.address).toMatch(/^https:\/\//);
     expect(first.output()).toContain('New self-signed HTTPS certificate for: ');
-    const fingerprint = fingerprintShown(first.output());
+    const fingerprint = fingerprintShown(first.messages());
     const captcha = await overTls(`${first.address}/api/auth.php?action=captcha`);
     expect(captcha.fingerprint).toBe(fingerprint);
     const { question, token } = JSON.parse(captcha.body).data.captcha;
@@ -203,7 +242,7 @@ describe('the server process over HTTPS', TWO_STARTS, () => {
 
     const second = await start(dataDir, env);
     expect(second.output()).not.toContain('New self-signed');
-    expect(fingerprintShown(second.output())).toBe(fingerprint);
+    expect(fingerprintShown(second.messages())).toBe(fingerprint);
     expect((await overTls(`${second.address}/api/server_info.php`)).fingerprint).toBe(fingerprint);
     expect(await second.stop()).toBe(0);
     fs.rmSync(dataDir, { recursive: true });

@@ -1,65 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-
-const L = [
-  '0001101',
-  '0011001',
-  '0010011',
-  '0111101',
-  '0100011',
-  '0110001',
-  '0101111',
-  '0111011',
-  '0110111',
-  '0001011',
-];
-const G = [
-  '0100111',
-  '0110011',
-  '0011011',
-  '0100001',
-  '0011101',
-  '0111001',
-  '0000101',
-  '0010001',
-  '0001001',
-  '0010111',
-];
-const R = [
-  '1110010',
-  '1100110',
-  '1101100',
-  '1000010',
-  '1011100',
-  '1001110',
-  '1010000',
-  '1000100',
-  '1001000',
-  '1110100',
-];
-const PARITY = [
-  'LLLLLL',
-  'LLGLGG',
-  'LLGGLG',
-  'LLGGGL',
-  'LGLLGG',
-  'LGGLLG',
-  'LGGGLL',
-  'LGLGLG',
-  'LGLGGL',
-  'LGGLGL',
-];
-
-/** The 95 modules of an EAN-13 symbol, 1 = bar. */
-export function ean13Modules(code: string): string {
-  if (!/^\d{13}$/.test(code)) throw new Error(`not an EAN-13 code: ${code}`);
-  const digits = [...code].map(Number);
-  const parity = PARITY[digits[0]];
-  const left = digits.slice(1, 7).map((d, i) => (parity[i] === 'L' ? L[d] : G[d]));
-  const right = digits.slice(7).map((d) => R[d]);
-  return `101${left.join('')}01010${right.join('')}101`;
-}
+import { ean13Modules } from '../../../server/src/demo/ean13Modules';
 
 const WIDTH = 640;
 const HEIGHT = 480;

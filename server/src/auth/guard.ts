@@ -2,8 +2,11 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import { RolePermissions } from '@varelo/common/RolePermissions';
 import type { Database, UsersTable } from '../db/Database';
+import { PreparedQuery } from '../db/PreparedQuery';
 import { fail } from '../envelope';
-import { userIdOfSession } from './sessions';
+import { isoAt } from '../Clock';
+import { SESSION_COOKIE } from './sessions';
+import { hashToken } from './tokens';
 
 export const NOT_SIGNED_IN = 'Avval tizimga kiring';
 /** For what a visitor may reach before having an account (the username marketplace). */
@@ -13,14 +16,30 @@ export const NOT_ALLOWED = "Bu amal uchun ruxsatingiz yo'q";
 
 export type UserRow = Selectable<UsersTable>;
 
+// every signed-in request asks these
+const sessionUser = new PreparedQuery((db, v: { idHash: string; now: string }) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.id_hash', '=', v.idHash)
+    .where('sessions.expires_at', '>', v.now),
+);
+const memberRole = new PreparedQuery((db, v: { userId: number; storeId: number }) =>
+  db
+    .selectFrom('store_members')
+    .select('role')
+    .where('store_id', '=', v.storeId)
+    .where('user_id', '=', v.userId),
+);
+
 /** The account behind the request's session cookie, or a 401 refusal with the given text. */
 export async function requireUser(request: FastifyRequest, refusal = NOT_SIGNED_IN): Promise<UserRow> {
   const ctx = request.server.ctx;
-  const userId = await userIdOfSession(ctx, request);
-  const user =
-    userId === undefined
-      ? undefined
-      : await ctx.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+  const session = request.cookies[SESSION_COOKIE];
+  const user = session
+    ? await sessionUser.first(ctx.db, { idHash: hashToken(session), now: isoAt(ctx.now()) })
+    : undefined;
   if (!user) throw fail(401, refusal);
   return user;
 }
@@ -31,12 +50,7 @@ export async function isMember(db: Kysely<Database>, userId: number, storeId: nu
 }
 
 function memberRow(db: Kysely<Database>, userId: number, storeId: number) {
-  return db
-    .selectFrom('store_members')
-    .select('role')
-    .where('store_id', '=', storeId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  return memberRole.first(db, { userId, storeId });
 }
 
 /** The user's (normalised) role in the store, or a 403 refusal for a non-member. */

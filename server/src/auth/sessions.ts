@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { AppContext } from '../AppContext';
 import { isoAt } from '../Clock';
+import { PreparedQuery } from '../db/PreparedQuery';
 import { hashToken, randomToken } from './tokens';
 
 export const SESSION_COOKIE = 'rr_session';
@@ -93,15 +94,15 @@ export async function exchangeRememberToken(
   return twin?.user_id;
 }
 
+// every signed-in request asks this
+const sessionUser = new PreparedQuery((db, v: { idHash: string; now: string }) =>
+  db.selectFrom('sessions').select('user_id').where('id_hash', '=', v.idHash).where('expires_at', '>', v.now),
+);
+
 export async function userIdOfSession(ctx: AppContext, request: FastifyRequest): Promise<number | undefined> {
   const id = request.cookies[SESSION_COOKIE];
   if (!id) return undefined;
-  const row = await ctx.db
-    .selectFrom('sessions')
-    .select('user_id')
-    .where('id_hash', '=', hashToken(id))
-    .where('expires_at', '>', isoAt(ctx.now()))
-    .executeTakeFirst();
+  const row = await sessionUser.first(ctx.db, { idHash: hashToken(id), now: isoAt(ctx.now()) });
   return row?.user_id;
 }
 

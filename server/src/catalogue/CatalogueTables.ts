@@ -45,7 +45,14 @@ export interface ProductVariantsTable {
   sku: string;
 }
 
+/** Moved on by the database itself at every write of a store's products or variants. */
+export interface CatalogueVersionsTable {
+  store_id: number;
+  version: number;
+}
+
 export interface CatalogueTables {
   products: ProductsTable;
   product_variants: ProductVariantsTable;
+  catalogue_versions: CatalogueVersionsTable;
 }

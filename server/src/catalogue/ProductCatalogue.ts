@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import { ActivityLog } from '../activity/ActivityLog';
@@ -11,7 +12,7 @@ import { guardPrices } from './guardPrices';
 import { newProductRow } from './newProductRow';
 import type { PriceRights } from './guardPrices';
 import { productJson } from './productJson';
-import { productListJson } from './productListJson';
+import { productListQuery } from './productListQuery';
 import type { ProductRow, VariantRow } from './productJson';
 import {
   NEW_PRODUCT,
@@ -74,8 +75,33 @@ export class ProductCatalogue {
   ) {}
 
   /** The JSON text of the store's products, archived ones included, by name then id. */
-  list(storeId: number, filters: ListFilters, viewer: { costs: boolean }): Promise<string> {
-    return productListJson(this.db, filtersOf(storeId, filters), viewer);
+  async list(storeId: number, filters: ListFilters, viewer: { costs: boolean }): Promise<string> {
+    const row = await productListQuery(
+      this.db,
+      filtersOf(storeId, filters),
+      viewer,
+    ).executeTakeFirstOrThrow();
+    return row.list;
+  }
+
+  /**
+   * A weak ETag of the list this viewer would get now: the store's catalogue version with the
+   * list's own query, whose text and values hold the filters, what the viewer may see of costs and
+   * the shape of the answer, so that the tag changes whenever the answer may. It is read before
+   * the list: a write between the two makes the tag older than the list, never newer.
+   */
+  async listTag(storeId: number, filters: ListFilters, viewer: { costs: boolean }): Promise<string> {
+    const row = await this.db
+      .selectFrom('catalogue_versions')
+      .select('version')
+      .where('store_id', '=', storeId)
+      .executeTakeFirst();
+    const query = productListQuery(this.db, filtersOf(storeId, filters), viewer).compile();
+    const digest = createHash('sha256')
+      .update(JSON.stringify([query.sql, query.parameters]))
+      .digest('base64url')
+      .slice(0, 22);
+    return `W/"${row?.version ?? 0}-${digest}"`;
   }
 
   find(productId: number): Promise<ProductRow | undefined> {

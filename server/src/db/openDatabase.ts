@@ -34,6 +34,13 @@ function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDatabase.Dat
   });
 }
 
+/** The SQLite handle behind each database opened here (see SqliteDirect). */
+const handles = new WeakMap<Kysely<Database>, SqliteDatabase.Database>();
+
+export function sqliteHandleOf(db: Kysely<Database>): SqliteDatabase.Database | undefined {
+  return handles.get(db);
+}
+
 export function openSqlite(file: string): OpenDatabase {
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
@@ -42,10 +49,10 @@ export function openSqlite(file: string): OpenDatabase {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
-    dialect: 'sqlite',
-  };
+  const cached = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
+  handles.set(db, cached);
+  return { db, dialect: 'sqlite' };
 }
 
 export function openPostgres(connectionString: string): OpenDatabase {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './Database';
+import { sqliteTransaction } from './SqliteDirect';
 
 /** Tries of one transaction before its failure is reported. */
 export const MAX_ATTEMPTS = 5;
@@ -26,7 +27,7 @@ export async function transact<T>(
 ): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().execute(work);
+      return await (sqliteTransaction(db, work) ?? db.transaction().execute(work));
     } catch (error) {
       if (attempt >= MAX_ATTEMPTS || !isTransient(error)) throw error;
       const pause = Math.random() * BACKOFF_MS * 2 ** attempt;

@@ -11,6 +11,7 @@ import { storeAccess } from '../auth/storeAccess';
 import type { StoreAccess } from '../auth/storeAccess';
 import { fail, ok } from '../envelope';
 import { actionRoutes } from './ActionRoutes';
+import { etagMatches } from '../transport/etagMatches';
 
 export const PRODUCT_ID_WRONG = "Mahsulot ID raqami noto'g'ri";
 export const RESTOCK_WRONG = "Kirim miqdori kamida 0.001 bo'lishi kerak";
@@ -53,20 +54,25 @@ async function ownProduct(
   return { product, access: await storeAccess(request, fields, action, product.store_id) };
 }
 
-// Every role that may edit products may also sell, so "pos" admits everyone who works with the catalogue.
+/**
+ * Every role that may edit products may also sell, so "pos" admits everyone who works with the
+ * catalogue. The answer may be kept by the caller's own cache but is checked with the server at
+ * every use: an unchanged catalogue is answered 304, without its body.
+ */
 async function list(request: FastifyRequest, reply: FastifyReply) {
   const fields = FieldReader.of(request);
   const access = await storeAccess(request, fields, 'pos');
-  const search = fields.text('search', 200, SEARCH_WRONG);
-  const category = fields.text('category', 60, SEARCH_WRONG);
-  const products = await catalogue(request).list(
-    access.storeId,
-    { search, category },
-    { costs: access.may('profit_view') },
-  );
-  return reply
-    .type('application/json; charset=utf-8')
-    .send(`{"success":true,"message":"","data":${products}}`);
+  const filters = {
+    search: fields.text('search', 200, SEARCH_WRONG),
+    category: fields.text('category', 60, SEARCH_WRONG),
+  };
+  const viewer = { costs: access.may('profit_view') };
+  const products = catalogue(request);
+  const tag = await products.listTag(access.storeId, filters, viewer);
+  reply.header('etag', tag).header('cache-control', 'private, no-cache');
+  if (etagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
+  const list = await products.list(access.storeId, filters, viewer);
+  return reply.type('application/json; charset=utf-8').send(`{"success":true,"message":"","data":${list}}`);
 }
 
 async function create(request: FastifyRequest) {

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Kysely, Selectable } from 'kysely';
 import { grouped } from '@varelo/common/money';
 import { ActivityLog } from '../activity/ActivityLog';
@@ -7,11 +6,22 @@ import type { Clock } from '../Clock';
 import { isoAt } from '../Clock';
 import { fail } from '../envelope';
 import type { Database } from '../db/Database';
-import { dialectOf } from '../db/dialectOf';
 import { transact } from '../db/transact';
 import type { ProductRow, VariantRow } from '../catalogue/productJson';
 import type { SalesTable } from './SalesTables';
 import { saleFingerprint } from './saleFingerprint';
+import {
+  chargeCard,
+  insertSale,
+  insertSaleItem,
+  nextReceipt,
+  productLine,
+  saleOfRequest,
+  storeCustomer,
+  takeProductStock,
+  takeVariantStock,
+  variantLine,
+} from './saleStatements';
 import type { SaleLine, SaleRequest } from './saleRequest';
 import { TOLERANCE, VARIANT_NOT_FOUND } from './saleRequest';
 
@@ -78,22 +88,19 @@ export function saleAnswer(sale: SaleRow): Record<string, unknown> {
   return sale.payment_method === 'debt' ? { ...answer, debt_remaining: sale.debt_remaining } : answer;
 }
 
-/** Summed quantities per row id; a line without a quantity for this table still names its row, with 0. */
+/** Summed quantities per row id, in id order; a line without a quantity for this table still names its row, with 0. */
 function quantities(lines: readonly SaleLine[], row: (line: SaleLine) => [number, number] | undefined) {
   const sums = new Map<number, number>();
   for (const line of lines) {
     const entry = row(line);
     if (entry) sums.set(entry[0], (sums.get(entry[0]) ?? 0) + entry[1]);
   }
-  return sums;
+  return [...sums].sort(([a], [b]) => a - b);
 }
 
-/** The quantity to take off each row's stock, in one expression for the whole update. */
-function taken(sums: Map<number, number>) {
-  const cases = [...sums].map(
-    ([id, quantity]) => sql`when id = ${id} then cast(${quantity} as double precision)`,
-  );
-  return sql<number>`case ${sql.join(cases, sql` `)} else 0 end`;
+/** The distinct ids, in id order. */
+function idsInOrder(ids: Iterable<number>): number[] {
+  return [...new Set(ids)].sort((a, b) => a - b);
 }
 
 /**
@@ -102,24 +109,14 @@ function taken(sums: Map<number, number>) {
  * refused. The unique index settles a race between copies sent at once.
  */
 export class SaleRecorder {
-  /** PostgreSQL locks rows one by one; SQLite writes one transaction at a time. */
-  private readonly rowLocks: boolean;
-
   constructor(
     private readonly db: Db,
     private readonly now: Clock,
-  ) {
-    this.rowLocks = dialectOf(db) === 'postgres';
-  }
+  ) {}
 
   /** The first answer when this request was recorded already; a refusal when its id names another. */
   async earlier(storeId: number, sale: SaleRequest): Promise<Record<string, unknown> | undefined> {
-    const row = await this.db
-      .selectFrom('sales')
-      .selectAll()
-      .where('store_id', '=', storeId)
-      .where('client_sale_id', '=', sale.clientSaleId)
-      .executeTakeFirst();
+    const row = await saleOfRequest.first(this.db, { storeId, clientSaleId: sale.clientSaleId });
     if (!row) return undefined;
     // A sale recorded before fingerprints were kept answers as it always did.
     if (row.request_fingerprint && row.request_fingerprint !== saleFingerprint(sale)) {
@@ -158,59 +155,46 @@ export class SaleRecorder {
     await this.takeStock(trx, sale.lines);
     const cashback = card ? Math.floor(total * card.cashbackRate) : 0;
     const balance = card ? await this.charge(trx, card.cardId, total, cashback) : null;
-    const { value } = await trx
-      .insertInto('store_sequences')
-      .values({ store_id: seller.storeId, name: 'receipt', value: 1 })
-      .onConflict((oc) =>
-        oc
-          .columns(['store_id', 'name'])
-          .doUpdateSet((eb) => ({ value: eb('store_sequences.value', '+', 1) })),
-      )
-      .returning('value')
-      .executeTakeFirstOrThrow();
-    const row = await trx
-      .insertInto('sales')
-      .values({
-        store_id: seller.storeId,
-        client_sale_id: sale.clientSaleId,
-        receipt_number: receiptNumber(value),
-        user_id: seller.userId,
-        payment_method: sale.paymentMethod,
-        total_amount: total,
-        discount: sale.discount,
-        discount_percent: sale.discountPercent,
-        received_amount: sale.received,
-        change_amount: Math.max(sale.received - total, 0),
-        customer_id: await this.customerOf(trx, seller.storeId, sale.customerId),
-        customer_name: card?.holderName ?? sale.customerName,
-        customer_phone: sale.customerPhone,
-        paid_now: paidNow,
-        debt_remaining: total - paidNow,
-        debt_due_date: sale.dueDate,
-        ruvo_card_id: card?.cardId ?? null,
-        cashback_earned: cashback,
-        card_balance: balance,
-        created_at: isoAt(this.now()),
-        request_fingerprint: saleFingerprint(sale),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('sale_items')
-      .values(
-        lines.map(({ line, product, variant, unitPrice }) => ({
-          sale_id: row.id,
-          product_id: line.productId,
-          variant_id: line.variantId ?? null,
-          product_name: product.name,
-          variant_name: variant?.name ?? '',
-          quantity: line.quantity,
-          unit_price: unitPrice,
-          total: line.quantity * unitPrice,
-          barcode: variant?.barcode || product.barcode,
-        })),
-      )
-      .execute();
+    const { value } = await nextReceipt.only(trx, { storeId: seller.storeId });
+    const row = await insertSale.only(trx, {
+      store_id: seller.storeId,
+      client_sale_id: sale.clientSaleId,
+      receipt_number: receiptNumber(value),
+      user_id: seller.userId,
+      payment_method: sale.paymentMethod,
+      total_amount: total,
+      discount: sale.discount,
+      discount_percent: sale.discountPercent,
+      received_amount: sale.received,
+      change_amount: Math.max(sale.received - total, 0),
+      customer_id: await this.customerOf(trx, seller.storeId, sale.customerId),
+      customer_name: card?.holderName ?? sale.customerName,
+      customer_phone: sale.customerPhone,
+      paid_now: paidNow,
+      debt_remaining: total - paidNow,
+      debt_due_date: sale.dueDate,
+      ruvo_card_id: card?.cardId ?? null,
+      cashback_earned: cashback,
+      card_balance: balance,
+      created_at: isoAt(this.now()),
+      request_fingerprint: saleFingerprint(sale),
+      status: '',
+      returned_amount: 0,
+    });
+    for (const { line, product, variant, unitPrice } of lines) {
+      await insertSaleItem.execute(trx, {
+        sale_id: row.id,
+        product_id: line.productId,
+        variant_id: line.variantId ?? null,
+        product_name: product.name,
+        variant_name: variant?.name ?? '',
+        quantity: line.quantity,
+        unit_price: unitPrice,
+        total: line.quantity * unitPrice,
+        barcode: variant?.barcode || product.barcode,
+        returned_quantity: 0,
+      });
+    }
     await ActivityLog.sale(trx, row);
     return saleAnswer(row);
   }
@@ -220,40 +204,24 @@ export class SaleRecorder {
    * price must be the catalogue's (the variant's, when it names one) to half a sum, unless the
    * seller may set prices. The sale then takes the catalogue's price.
    *
-   * Reading the rows locks them (on PostgreSQL), in id order, products before variants: an update
-   * of many rows would lock them in whatever order its plan meets them, and two sales could then
-   * wait for each other in a circle. SQLite writes one transaction at a time.
+   * Reading the rows locks them (on PostgreSQL) one by one, in id order, products before variants,
+   * and the stock is then written in the same order: two sales that met on the same rows in
+   * different orders could otherwise wait for each other in a circle. SQLite writes one
+   * transaction at a time.
    */
   private async priceLines(trx: Db, seller: Seller, lines: readonly SaleLine[]): Promise<PricedLine[]> {
-    const productIds = [...new Set(lines.map((l) => l.productId))];
-    const variantIds = [...new Set(lines.flatMap((l) => (l.variantId === undefined ? [] : [l.variantId])))];
-    // By id alone: with the store in the condition too, SQLite would walk the store's name index.
-    const products = new Map(
-      (
-        await trx
-          .selectFrom('products')
-          .select(['id', 'store_id', 'name', 'barcode', 'price'])
-          .where('id', 'in', productIds)
-          .orderBy('id')
-          .$if(this.rowLocks, (q) => q.forUpdate())
-          .execute()
-      )
-        .filter((p) => p.store_id === seller.storeId)
-        .map((p) => [p.id, p]),
-    );
-    const variants = new Map(
-      variantIds.length === 0
-        ? []
-        : (
-            await trx
-              .selectFrom('product_variants')
-              .select(['id', 'product_id', 'name', 'barcode', 'price'])
-              .where('id', 'in', variantIds)
-              .orderBy('id')
-              .$if(this.rowLocks, (q) => q.forUpdate())
-              .execute()
-          ).map((v) => [v.id, v]),
-    );
+    const products = new Map<number, Pick<ProductRow, 'name' | 'barcode' | 'price'>>();
+    for (const id of idsInOrder(lines.map((l) => l.productId))) {
+      // By id alone: with the store in the condition too, SQLite would walk the store's name index.
+      const product = await productLine.first(trx, { id });
+      if (product?.store_id === seller.storeId) products.set(id, product);
+    }
+    const variants = new Map<number, Pick<VariantRow, 'product_id' | 'name' | 'barcode' | 'price'>>();
+    const variantIds = idsInOrder(lines.flatMap((l) => (l.variantId === undefined ? [] : [l.variantId])));
+    for (const id of variantIds) {
+      const variant = await variantLine.first(trx, { id });
+      if (variant) variants.set(id, variant);
+    }
     return lines.map((line) => {
       const product = products.get(line.productId);
       if (!product) throw fail(404, LINE_PRODUCT_NOT_FOUND);
@@ -273,42 +241,22 @@ export class SaleRecorder {
   /** Stock goes down, below zero too: the shelf, not the database, has the last word. */
   private async takeStock(trx: Db, lines: readonly SaleLine[]): Promise<void> {
     const products = quantities(lines, (l) => [l.productId, l.variantId === undefined ? l.quantity : 0]);
-    await trx
-      .updateTable('products')
-      .set({ stock: sql<number>`stock - ${taken(products)}`, has_sales: 1 })
-      .where('id', 'in', [...products.keys()])
-      .execute();
+    for (const [id, quantity] of products) await takeProductStock.execute(trx, { id, quantity });
     const variants = quantities(lines, (l) =>
       l.variantId === undefined ? undefined : [l.variantId, l.quantity],
     );
-    if (variants.size === 0) return;
-    await trx
-      .updateTable('product_variants')
-      .set({ stock: sql<number>`stock - ${taken(variants)}` })
-      .where('id', 'in', [...variants.keys()])
-      .execute();
+    for (const [id, quantity] of variants) await takeVariantStock.execute(trx, { id, quantity });
   }
 
   private async charge(trx: Db, cardId: number, total: number, cashback: number): Promise<number> {
-    const row = await trx
-      .updateTable('ruvo_cards')
-      .set((eb) => ({ balance: eb(eb('balance', '-', total), '+', cashback) }))
-      .where('id', '=', cardId)
-      .where('balance', '>=', total)
-      .returning('balance')
-      .executeTakeFirst();
+    const row = await chargeCard.first(trx, { id: cardId, total, cashback });
     if (!row) throw fail(400, BALANCE_SHORT);
     return row.balance;
   }
 
   private async customerOf(trx: Db, storeId: number, customerId: number | undefined): Promise<number | null> {
     if (customerId === undefined) return null;
-    const row = await trx
-      .selectFrom('loyalty_customers')
-      .select('id')
-      .where('id', '=', customerId)
-      .where('store_id', '=', storeId)
-      .executeTakeFirst();
+    const row = await storeCustomer.first(trx, { id: customerId, storeId });
     return row?.id ?? null;
   }
 }

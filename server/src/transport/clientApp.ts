@@ -7,6 +7,18 @@ import type { Settings } from '../settings';
 import { isApiPath, withStyleNonce } from './securityHeaders';
 
 const INDEX = 'index.html';
+/** Vite names the files it builds after their content: name-<hash>.ext, the hash 8 characters. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * A built file named after its content never changes under its name: a year, without asking
+ * again. Every other file (the app's settings file, icons) is asked for again with its validators.
+ */
+export function staticCaching(relativePath: string): string {
+  const [folder, name] = relativePath.split(path.sep);
+  return folder === 'assets' && name !== undefined && HASHED.test(name) ? IMMUTABLE : 'no-cache';
+}
 
 /** Client-side routes of the single-page app fall back to its page. */
 export function isAppRoute(request: FastifyRequest): boolean {
@@ -23,7 +35,13 @@ export function isAppRoute(request: FastifyRequest): boolean {
 export async function clientApp(app: FastifyInstance, settings: Settings): Promise<boolean> {
   const index = path.join(settings.appDist, INDEX);
   if (!fs.existsSync(index)) return false;
-  await app.register(fastifyStatic, { root: settings.appDist, index: false });
+  await app.register(fastifyStatic, {
+    root: settings.appDist,
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply, file) =>
+      reply.header('cache-control', staticCaching(path.relative(settings.appDist, file))),
+  });
   app.decorateReply('sendAppPage', async function sendAppPage(this: FastifyReply) {
     const nonce = randomBytes(16).toString('base64');
     const html = (await fs.promises.readFile(index, 'utf8')).replace(

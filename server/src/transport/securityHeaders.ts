@@ -1,5 +1,7 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fastifyHelmet from '@fastify/helmet';
+import helmet from 'helmet';
+import type { HelmetOptions } from 'helmet';
 import { PAGE_STYLE_HASH } from '../pages/pageLayout';
 
 /** Answers of the API scripts, which hold sessions' data and must never be kept by a cache. */
@@ -39,25 +41,48 @@ function directives(https: boolean, styleNonce?: string): Record<string, string[
   };
 }
 
+/** Helmet's options for our policy, with a style nonce on the app's page. */
+function options(https: boolean, styleNonce?: string): HelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: directives(https, styleNonce) },
+    referrerPolicy: { policy: 'same-origin' },
+    // a browser keeps HSTS only from a trusted HTTPS answer; over HTTP it would be meaningless
+    strictTransportSecurity: https ? { maxAge: 180 * 24 * 3600, includeSubDomains: false } : false,
+  };
+}
+
+/**
+ * The headers helmet sets with these options. They depend on nothing in a request, so they are
+ * worked out once: letting helmet build its middleware again for every answer cost more than the
+ * rest of a small request.
+ */
+function headersOf(helmetOptions: HelmetOptions): Record<string, string> {
+  const headers = new Map<string, string>();
+  const recorder = {
+    setHeader: (name: string, value: string) => headers.set(name.toLowerCase(), value),
+    removeHeader: (name: string) => headers.delete(name.toLowerCase()),
+  };
+  helmet(helmetOptions)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return Object.fromEntries(headers);
+}
+
 /** The app's page policy for one answer: its style nonce admits the style elements Ionic adds. */
 export function withStyleNonce(reply: FastifyReply, https: boolean, nonce: string): void {
-  reply.helmet({ contentSecurityPolicy: { useDefaults: false, directives: directives(https, nonce) } });
+  reply.header('content-security-policy', headersOf(options(https, nonce))['content-security-policy']);
 }
 
 /**
  * Protective headers on every answer, and no caching of API answers unless a route sets its own
- * Cache-Control (a list that may be revalidated, for example).
+ * Cache-Control (a list that may be revalidated, for example), which replaces this one. Set as the
+ * request comes in, in one go: a hook on the way out costs every answer more.
  */
-export async function securityHeaders(app: FastifyInstance, https: boolean): Promise<void> {
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: directives(https) },
-    referrerPolicy: { policy: 'same-origin' },
-    // a browser keeps HSTS only from a trusted HTTPS answer; over HTTP it would be meaningless
-    strictTransportSecurity: https ? { maxAge: 180 * 24 * 3600, includeSubDomains: false } : false,
-  });
-  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    if (isApiPath(request.url) && !reply.hasHeader('cache-control'))
-      reply.header('cache-control', 'no-store');
-    return payload;
+export function securityHeaders(app: FastifyInstance, https: boolean): void {
+  const headers = headersOf(options(https));
+  const apiHeaders = { ...headers, 'cache-control': 'no-store' };
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
+    reply.headers(isApiPath(request.url) ? apiHeaders : headers);
+    done();
   });
 }

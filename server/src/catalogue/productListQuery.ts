@@ -39,15 +39,11 @@ function cost(column: string, costs: boolean): RawBuilder<unknown> {
 }
 
 /**
- * The JSON text of the filtered products with their variants, in the order and with the keys of the
- * product record, built by the database itself: a catalogue of 100,000 products would otherwise
- * spend most of its time creating row objects only to serialise them again.
+ * The query of the JSON text of the filtered products with their variants, in the order and with
+ * the keys of the product record, built by the database itself: a catalogue of 100,000 products
+ * would otherwise spend most of its time creating row objects only to serialise them again.
  */
-export async function productListJson(
-  db: Kysely<Database>,
-  where: Where,
-  viewer: { costs: boolean },
-): Promise<string> {
+export function productListQuery(db: Kysely<Database>, where: Where, viewer: { costs: boolean }) {
   const d = dialectOf(db) === 'postgres' ? POSTGRES : SQLITE;
   const variant = d.object([
     ['id', sql`cast(v.id as text)`],
@@ -71,10 +67,8 @@ export async function productListJson(
     ...columns('products', ['condition_status', 'supplier_phone']),
     ['is_archived', d.flag(sql.ref('products.is_archived'))],
   ]);
-  const row = await db
+  return db
     .selectFrom('products')
     .where(where)
-    .select(sql<string>`cast(${d.array(product, sql`products.name, products.id`)} as text)`.as('list'))
-    .executeTakeFirstOrThrow();
-  return row.list;
+    .select(sql<string>`cast(${d.array(product, sql`products.name, products.id`)} as text)`.as('list'));
 }

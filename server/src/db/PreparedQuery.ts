@@ -1,0 +1,86 @@
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { Database } from './Database';
+import type { Dialect } from './Dialect';
+import { dialectOf } from './dialectOf';
+import { directSqlite } from './SqliteDirect';
+
+/** Stands for a value in the one compilation of a query; never a value a request could send. */
+const SLOT = '\u0000slot:';
+
+interface Compiled {
+  query: CompiledQuery;
+  /** The value's name for each parameter filled at run time; undefined for constants of the query. */
+  slots: (string | undefined)[];
+}
+
+/**
+ * A query built and compiled once per engine and then run with new values. Kysely builds and
+ * compiles every query afresh, which cost a sale of ten lines more than SQLite's own work; the SQL
+ * text stays the same, so the engine's prepared statement is reused as well (see openDatabase).
+ *
+ * `build` receives stand-ins for the named values and must pass each one as a plain bound value
+ * (a comparison, an inserted or updated value, a `sql` template argument): a stand-in put into a
+ * list, a literal or an identifier would change the query's text, so compiling refuses it.
+ */
+export class PreparedQuery<Values extends Record<string, unknown>, Row> {
+  private readonly compiled = new Map<Dialect, Compiled>();
+
+  constructor(private readonly build: (db: Kysely<Database>, values: Values) => Compilable<Row>) {}
+
+  async execute(db: Kysely<Database>, values: Values): Promise<Row[]> {
+    const { query, slots } = this.compiledFor(db);
+    const parameters = query.parameters.map((constant, index) => {
+      const slot = slots[index];
+      return slot === undefined ? constant : values[slot];
+    });
+    const sqlite = directSqlite(db);
+    if (!sqlite) return (await db.executeQuery<Row>({ ...query, parameters })).rows;
+    const statement = sqlite.prepare(query.sql);
+    if (statement.reader) return statement.all(parameters) as Row[];
+    statement.run(parameters);
+    return [];
+  }
+
+  async first(db: Kysely<Database>, values: Values): Promise<Row | undefined> {
+    return (await this.execute(db, values))[0];
+  }
+
+  async only(db: Kysely<Database>, values: Values): Promise<Row> {
+    const row = await this.first(db, values);
+    if (row === undefined) throw new Error('the query found no row');
+    return row;
+  }
+
+  private compiledFor(db: Kysely<Database>): Compiled {
+    const dialect = dialectOf(db);
+    let compiled = this.compiled.get(dialect);
+    if (!compiled) {
+      compiled = compile(db, this.build);
+      this.compiled.set(dialect, compiled);
+    }
+    return compiled;
+  }
+}
+
+function compile<Values extends Record<string, unknown>, Row>(
+  db: Kysely<Database>,
+  build: (db: Kysely<Database>, values: Values) => Compilable<Row>,
+): Compiled {
+  const named = new Set<string>();
+  const standIns = new Proxy({} as Values, {
+    get(_target, key) {
+      named.add(String(key));
+      return `${SLOT}${String(key)}`;
+    },
+  });
+  const query = build(db, standIns).compile();
+  const slots = query.parameters.map((value) =>
+    typeof value === 'string' && value.startsWith(SLOT) ? value.slice(SLOT.length) : undefined,
+  );
+  const bound = new Set(slots);
+  const unbound = [...named].filter((name) => !bound.has(name));
+  if (unbound.length > 0 || query.sql.includes(SLOT)) {
+    throw new Error(`values not bound as parameters: ${unbound.join(', ')}`);
+  }
+  return { query, slots };
+}
