@@ -1,7 +1,7 @@
 // A phone in Chromium for the browser benchmarks: 390×844, touch, its CPU slowed through CDP, and
 // the few in-page measurements every benchmark needs.
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page, Response } from '@playwright/test';
 
 export interface Phone {
   context: BrowserContext;
@@ -58,7 +58,7 @@ export function longestTaskSince(page: Page, since: number): Promise<number> {
 /** Gzipped size in kB of the scripts and style sheets a page fetched until `shown` resolved. */
 export async function firstLoadKb(page: Page, load: () => Promise<void>): Promise<number> {
   const bodies: Promise<Buffer | undefined>[] = [];
-  const listen = (response: import('@playwright/test').Response) => {
+  const listen = (response: Response) => {
     const type = response.request().resourceType();
     if (type === 'script' || type === 'stylesheet') bodies.push(response.body().catch(() => undefined));
   };
