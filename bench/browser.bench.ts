@@ -155,23 +155,26 @@ async function signedInPhone(browser: Browser, site: BenchSite): Promise<Phone> 
  */
 async function offlineStartParses(phone: Phone): Promise<number> {
   const { page } = phone;
-  let parses = 0;
+  // A worker's message may reach both the page and the worker listener: each parse counts once.
+  const parses = new Set<string>();
   const counter = `{ const parse = JSON.parse; JSON.parse = function (text, reviver) {
-    if (typeof text === 'string' && text.length > 1e6) console.log('bench:catalogue-parse');
+    if (typeof text === 'string' && text.length > 1e6) console.log('bench:catalogue-parse ' + Math.random());
     return parse.call(this, text, reviver); }; }\n`;
   await page.addInitScript(counter);
   await page.route(/\/assets\/catalogue\.worker-[^/]*\.js$/, async (route) => {
     const response = await route.fetch();
     await route.fulfill({ response, body: counter + (await response.text()) });
   });
-  const count = (message: { text(): string }) => message.text() === 'bench:catalogue-parse' && parses++;
+  const count = (message: { text(): string }) => {
+    if (message.text().startsWith('bench:catalogue-parse ')) parses.add(message.text());
+  };
   page.on('console', count);
   page.on('worker', (worker) => worker.on('console', count));
   await page.route(/\/api\/products\.php\?.*action=list/, (route) => route.abort('internetdisconnected'));
   await page.reload();
   await productListDrawn(page);
   await page.waitForTimeout(2000);
-  return parses;
+  return parses.size;
 }
 
 async function scanToLineMs(page: Page, codes: readonly string[]): Promise<number> {

@@ -13,6 +13,8 @@ export interface PreferencesBacking {
   getRecord(key: string): Promise<string | undefined>;
   putRecord(key: string, value: string): Promise<void>;
   deleteRecord(key: string): Promise<void>;
+  /** True where a worker can open the records itself (IndexedDB on the web). */
+  readonly workerRecords?: boolean;
 }
 
 /**
@@ -67,6 +69,10 @@ export class MirroredPreferences implements PreferencesPort {
 
   keys(): string[] {
     return [...this.values.keys()];
+  }
+
+  get workerRecords(): boolean {
+    return this.backing.workerRecords === true;
   }
 
   readRecord(key: string): Promise<string | undefined> {

@@ -19,6 +19,11 @@ export interface PreferencesPort {
   readRecord(key: string): Promise<string | undefined>;
   writeRecord(key: string, value: string): Promise<void>;
   removeRecord(key: string): Promise<void>;
+  /**
+   * True where a worker can read and write the records itself (IndexedDB on the web,
+   * web/vareloDatabase.ts), so that a big record never has to cross to the page.
+   */
+  readonly workerRecords: boolean;
 }
 
 export interface HttpRequest {

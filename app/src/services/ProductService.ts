@@ -93,13 +93,15 @@ export class ProductService extends ChangeNotifier {
       if (storeId) query.store_id = storeId;
       const answer = await ApiService.getAnswer(PATH, query);
       const read: ReadListAnswer =
-        answer instanceof ApiResponse ? answer : await CatalogueThread.readListAnswer(answer);
+        answer instanceof ApiResponse
+          ? answer
+          : await CatalogueThread.readListAnswer(answer, StorageService.offlineProductsRecord);
       this.isLoading = false;
-      if (read.products && read.json) {
+      if (read.products) {
         // Shown as soon as it is read; the cache is written meanwhile and waited for.
         this.setProducts(read.products);
         this.notifyListeners();
-        await StorageService.saveOfflineProductsJson(read.products, read.json);
+        if (read.cached) await StorageService.saveOfflineProductsJson(read.products, read.cached);
         return;
       }
       this.setProducts(await StorageService.getOfflineProducts());

@@ -7,6 +7,7 @@ import { User } from '../models/User';
 import { platform } from '../platform/platform';
 import type { PreferencesPort } from '../platform/ports';
 import { CatalogueThread } from './catalogue/CatalogueThread';
+import type { CacheRecord } from './catalogue/CatalogueThread';
 
 const SERVER_URL = 'rr_server_url';
 const REMEMBER_TOKEN = 'rr_remember_token';
@@ -153,38 +154,60 @@ export class StorageService {
     }
   }
 
+  /** The offline cache's record, where `prefs` keeps it. */
+  private static cacheRecord(prefs: PreferencesPort): CacheRecord {
+    return { key: OFFLINE_PRODUCTS, inWorker: prefs.workerRecords };
+  }
+
+  /** Where a list just read is to be cached; none while the store is not open (nothing is written). */
+  static get offlineProductsRecord(): CacheRecord | undefined {
+    const prefs = StorageService.prefs;
+    return prefs ? StorageService.cacheRecord(prefs) : undefined;
+  }
+
   /** The offline products: read and decoded (off the main thread) at the first call, then kept. */
   static getOfflineProducts(): Promise<readonly Product[]> {
     const prefs = StorageService.prefs;
     if (!prefs) return Promise.resolve([]);
     if (StorageService.offline?.port !== prefs) {
-      const products = prefs
-        .readRecord(OFFLINE_PRODUCTS)
-        .catch(() => undefined)
-        .then((json) => CatalogueThread.readCatalogueJson(json ?? prefs.getString(OFFLINE_PRODUCTS)))
-        .catch(() => []);
+      const products = CatalogueThread.readCache(
+        StorageService.cacheRecord(prefs),
+        () => prefs.readRecord(OFFLINE_PRODUCTS),
+        // An older install's copy, until its move out of the settings succeeds.
+        prefs.getString(OFFLINE_PRODUCTS),
+      ).catch(() => []);
       StorageService.offline = { port: prefs, products };
     }
     return StorageService.offline.products;
   }
 
   static saveOfflineProducts(products: readonly Product[]): Promise<void> {
-    return StorageService.saveOfflineProductsJson(products, CatalogueThread.catalogueJson(products));
+    const prefs = StorageService.prefs;
+    if (!prefs) return Promise.resolve();
+    return StorageService.saveOfflineProductsJson(
+      products,
+      CatalogueThread.encodeCache(products, StorageService.cacheRecord(prefs)),
+    );
   }
 
   /**
-   * The cache written from its text, made on another thread (the worker makes it while it reads a
-   * list). The products count as cached at once: a write the device refuses holds for this run.
+   * The cache of `products`, its text made on another thread: written here when it comes back, or
+   * already written by the worker. The products count as cached at once: a write the device refuses
+   * holds for this run.
    */
-  static async saveOfflineProductsJson(products: readonly Product[], json: Promise<string>): Promise<void> {
+  static async saveOfflineProductsJson(
+    products: readonly Product[],
+    cached: Promise<string | undefined>,
+  ): Promise<void> {
     const prefs = StorageService.prefs;
     if (!prefs) return;
     StorageService.offline = { port: prefs, products: Promise.resolve(products) };
     try {
-      const text = await json;
-      await StorageService.write((store) => store.writeRecord(OFFLINE_PRODUCTS, text));
+      const text = await cached;
+      if (text !== undefined)
+        await StorageService.write((store) => store.writeRecord(OFFLINE_PRODUCTS, text));
     } catch {
-      // The text could not be made: kept in memory for this run.
+      // The worker could not make or write it: kept in memory for this run.
     }
   }
 

@@ -1,16 +1,5 @@
 import type { PreferenceValue, PreferencesBacking } from '../MirroredPreferences';
-
-const DB_NAME = 'varelo';
-const VERSION = 2;
-const SETTINGS = 'preferences';
-const RECORDS = 'records';
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
+import { RECORDS, SETTINGS, done, openVareloDatabase, readRecordIn, writeIn } from './vareloDatabase';
 
 /**
  * Two object stores of one database: the settings (key → string or boolean), all loaded at start,
@@ -18,35 +7,17 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
  * transaction committed.
  */
 export class IndexedDbBacking implements PreferencesBacking {
+  /** A worker opens this database itself (see vareloDatabase.ts). */
+  readonly workerRecords = true;
   private db: Promise<IDBDatabase> | undefined;
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
-      const request = indexedDB.open(DB_NAME, VERSION);
-      // A first start makes both stores; an install from before the records store gains it.
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        for (const name of [SETTINGS, RECORDS])
-          if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
-      };
-      request.onsuccess = () => {
-        // A newer version opened in another tab must not wait for this one.
-        request.result.onversionchange = () => request.result.close();
-        resolve(request.result);
-      };
-      request.onerror = () => reject(request.error);
-    });
+    this.db ??= openVareloDatabase();
     return this.db;
   }
 
   private async write(stores: string[], change: (tx: IDBTransaction) => void): Promise<void> {
-    const tx = (await this.open()).transaction(stores, 'readwrite');
-    change(tx);
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error);
-    });
+    await writeIn(await this.open(), stores, change);
   }
 
   async loadAll(): Promise<Map<string, PreferenceValue>> {
@@ -78,9 +49,7 @@ export class IndexedDbBacking implements PreferencesBacking {
   }
 
   async getRecord(key: string): Promise<string | undefined> {
-    const store = (await this.open()).transaction(RECORDS, 'readonly').objectStore(RECORDS);
-    const value: unknown = await done(store.get(key));
-    return typeof value === 'string' ? value : undefined;
+    return readRecordIn(await this.open(), key);
   }
 
   putRecord(key: string, value: string): Promise<void> {

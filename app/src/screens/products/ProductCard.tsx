@@ -9,6 +9,7 @@ import {
   layersOutline,
   trashOutline,
 } from 'ionicons/icons';
+import { memo } from 'react';
 import type { MouseEvent } from 'react';
 import { money, plainDecimal } from '../../core/format';
 import type { Product } from '../../models/Product';
@@ -64,7 +65,8 @@ function Action({
   );
 }
 
-export function ProductCard({
+/** Drawn again only when its product changes, not at every scroll of the list. */
+export const ProductCard = memo(function ProductCard({
   product,
   canEdit,
   actions,
@@ -122,4 +124,4 @@ export function ProductCard({
       </div>
     </RuvoCard>
   );
-}
+});

@@ -5,10 +5,19 @@ import type { ListAnswer } from './catalogueCodec';
 import { PART_SIZE } from './catalogueMessages';
 import type { CatalogueReply, CatalogueRequest } from './catalogueMessages';
 
-/** A list answer read off the main thread; the cache text follows once it is made. */
+/** The offline cache's record; `inWorker`: a worker can read and write it itself. */
+export interface CacheRecord {
+  key: string;
+  inWorker: boolean;
+}
+
+/** A list answer read off the main thread. */
 export interface ReadListAnswer extends ListAnswer {
-  /** Present with `products`. */
-  json?: Promise<string>;
+  /**
+   * With `products` and a record to cache them in: settles once the cache text is made, with the
+   * text for the page to write, or with nothing when the worker wrote it itself.
+   */
+  cached?: Promise<string | undefined>;
 }
 
 let workersFail = false;
@@ -55,27 +64,27 @@ function deferred<T>() {
 function runJob(worker: Worker, request?: CatalogueRequest, transfer: Transferable[] = []) {
   const products: Product[] = [];
   const listed = deferred<Listed>();
-  const json = deferred<string>();
-  json.promise.catch(() => undefined);
+  const cached = deferred<string | undefined>();
+  cached.promise.catch(() => undefined);
   const stop = (error?: Error) => {
     worker.terminate();
     if (!error) return;
     listed.reject(error);
-    json.reject(error);
+    cached.reject(error);
   };
   worker.onmessage = (event: MessageEvent<CatalogueReply>) => {
     const reply = event.data;
     if (reply.type === 'products')
       for (const fields of reply.products) products.push(Product.fromFields(fields));
     else if (reply.type === 'listed') listed.resolve(reply);
-    else if (reply.type === 'json') {
-      json.resolve(reply.json);
+    else if (reply.type === 'json' || reply.type === 'stored') {
+      cached.resolve(reply.type === 'json' ? reply.json : undefined);
       stop();
     } else if (reply.type === 'failed') stop(new Error(reply.message));
   };
   worker.onerror = (event) => stop(new Error(event.message || 'catalogue worker failed'));
   if (request) worker.postMessage(request, transfer);
-  return { products, listed: listed.promise, json: json.promise, stop };
+  return { products, listed: listed.promise, cached: cached.promise, stop };
 }
 
 /** The bytes of an answer as a buffer of their own, so that they can be handed over without a copy. */
@@ -91,32 +100,47 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * otherwise; both give the same products.
  */
 export const CatalogueThread = {
-  async readListAnswer(answer: HttpResponse): Promise<ReadListAnswer> {
+  async readListAnswer(answer: HttpResponse, record?: CacheRecord): Promise<ReadListAnswer> {
     const worker = await startWorker();
     if (!worker) {
       const read = readListAnswer(answer.status, answer.body);
-      return read.products ? { ...read, json: Promise.resolve(catalogueJson(read.products)) } : read;
+      if (!read.products || !record) return read;
+      return { ...read, cached: Promise.resolve(catalogueJson(read.products)) };
     }
     const body = ownBuffer(answer.body);
-    const job = runJob(worker, { job: 'answer', status: answer.status, body }, [body]);
+    const job = runJob(
+      worker,
+      { job: 'answer', status: answer.status, body, record: record?.inWorker ? record.key : undefined },
+      [body],
+    );
     const { success, message, listed } = await job.listed;
-    if (!listed) {
-      job.stop();
-      return { success, message };
-    }
-    return { success, message, products: job.products, json: job.json };
+    if (!listed || !record) job.stop();
+    if (!listed) return { success, message };
+    return { success, message, products: job.products, cached: record ? job.cached : undefined };
   },
 
-  async readCatalogueJson(json: string | undefined): Promise<Product[]> {
+  /**
+   * The cached products: the record read by the worker where it can reach it, else by `readHere`;
+   * `fallback` when the record is missing.
+   */
+  async readCache(
+    record: CacheRecord,
+    readHere: () => Promise<string | undefined>,
+    fallback?: string,
+  ): Promise<Product[]> {
     const worker = await startWorker();
-    if (!worker) return readCatalogueJson(json);
-    const job = runJob(worker, { job: 'cache', json });
+    if (!worker) return readCatalogueJson((await readHere()) ?? fallback);
+    const request: CatalogueRequest = record.inWorker
+      ? { job: 'cache', record: record.key, json: fallback }
+      : { job: 'cache', json: (await readHere()) ?? fallback };
+    const job = runJob(worker, request);
     await job.listed;
     job.stop();
     return job.products;
   },
 
-  async catalogueJson(products: readonly Product[]): Promise<string> {
+  /** The cache text of `products`, or nothing when the worker wrote it into the record itself. */
+  async encodeCache(products: readonly Product[], record: CacheRecord): Promise<string | undefined> {
     const worker = await startWorker();
     if (!worker) return catalogueJson(products);
     const job = runJob(worker);
@@ -124,7 +148,7 @@ export const CatalogueThread = {
       if (start > 0) await nextTask();
       worker.postMessage({ job: 'part', products: products.slice(start, start + PART_SIZE) });
     }
-    worker.postMessage({ job: 'encode' });
-    return job.json;
+    worker.postMessage({ job: 'encode', record: record.inWorker ? record.key : undefined });
+    return job.cached;
   },
 };

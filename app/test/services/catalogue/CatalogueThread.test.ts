@@ -28,6 +28,10 @@ const catalogue: JsonMap[] = [
   ...Array.from({ length: 12_000 }, (_, n) => ({ id: n + 10, name: `Mahsulot ${n}`, price: 1000 + n })),
 ];
 
+// Node has no IndexedDB: the worker hands the cache text back for the page to write. (In Chromium it
+// writes the record itself; the browser tests go through that.)
+const RECORD = { key: 'rr_offline_products', inWorker: false };
+
 function answer(json: unknown, status = 200): HttpResponse {
   return { status, header: () => undefined, body: new TextEncoder().encode(JSON.stringify(json)) };
 }
@@ -51,8 +55,8 @@ afterEach(() => {
 describe('CatalogueThread', () => {
   it('reads a list answer into the same products and cache text on a worker as here', async () => {
     const { worker, here } = await bothWays(async () => {
-      const read = await CatalogueThread.readListAnswer(answer({ success: true, data: catalogue }));
-      return { ...read, json: await read.json };
+      const read = await CatalogueThread.readListAnswer(answer({ success: true, data: catalogue }), RECORD);
+      return { ...read, json: await read.cached };
     });
     expect(worker.products).toHaveLength(catalogue.length);
     expect(worker.products?.[1]).toBeInstanceOf(Product);
@@ -68,8 +72,8 @@ describe('CatalogueThread', () => {
     ['a page', { status: 502, header: () => undefined, body: new TextEncoder().encode('<html>') }],
   ])('reads %s the same way on both', async (_case, reply) => {
     const { worker, here } = await bothWays(async () => {
-      const read = await CatalogueThread.readListAnswer({ ...reply, body: reply.body.slice() });
-      return { ...read, json: await read.json };
+      const read = await CatalogueThread.readListAnswer({ ...reply, body: reply.body.slice() }, RECORD);
+      return { ...read, json: await read.cached };
     });
     expect(worker).toStrictEqual(here);
   });
@@ -86,12 +90,16 @@ describe('CatalogueThread', () => {
 
   it('encodes the cache and reads it back to the same products on both', async () => {
     const products = catalogue.map((json) => Product.fromJson(json));
-    const encoded = await bothWays(() => CatalogueThread.catalogueJson(products));
+    const encoded = await bothWays(() => CatalogueThread.encodeCache(products, RECORD));
     expect(encoded.worker).toBe(encoded.here);
-    const read = await bothWays(() => CatalogueThread.readCatalogueJson(encoded.here));
+    const read = await bothWays(() => CatalogueThread.readCache(RECORD, async () => encoded.here));
     expect(read.worker).toStrictEqual(products);
     expect(read.here).toStrictEqual(products);
-    const broken = await bothWays(() => CatalogueThread.readCatalogueJson('[{"variants":[3]}]'));
+    const broken = await bothWays(() => CatalogueThread.readCache(RECORD, async () => '[{"variants":[3]}]'));
     expect(broken).toEqual({ worker: [], here: [] });
+    const older = await bothWays(() =>
+      CatalogueThread.readCache(RECORD, async () => undefined, encoded.here),
+    );
+    expect(older.worker).toStrictEqual(products);
   });
 });
