@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { memo } from 'react';
 import { money, wholeDropped } from '../../core/format';
 import type { CartItem } from '../../models/CartItem';
+import { GlyphIcon } from '../../widgets/GlyphIcon';
 import { RuvoCard } from '../../widgets/RuvoCard';
 import './kassa.css';
 
@@ -37,7 +37,7 @@ export const CartLineCard = memo(function CartLineCard({
             aria-label="Kamaytirish"
             onClick={() => onQuantity(line.id, exact - 1)}
           >
-            <IonIcon icon={remove} aria-hidden="true" />
+            <GlyphIcon icon={remove} />
           </button>
           <span className="rr-qty" data-testid="cart-line-qty">
             {quantity}
@@ -48,7 +48,7 @@ export const CartLineCard = memo(function CartLineCard({
             aria-label="Ko'paytirish"
             onClick={() => onQuantity(line.id, exact + 1)}
           >
-            <IonIcon icon={add} aria-hidden="true" />
+            <GlyphIcon icon={add} />
           </button>
         </div>
       </div>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   archiveOutline,
   arrowUndoOutline,
@@ -13,6 +12,7 @@ import { memo } from 'react';
 import type { MouseEvent } from 'react';
 import { money, plainDecimal } from '../../core/format';
 import type { Product } from '../../models/Product';
+import { GlyphIcon } from '../../widgets/GlyphIcon';
 import { RuvoBadge } from '../../widgets/RuvoBadge';
 import { RuvoCard } from '../../widgets/RuvoCard';
 import './catalogue.css';
@@ -33,7 +33,7 @@ function Thumb({ product }: { product: Product }) {
   }
   return (
     <div className="rr-cat-thumb">
-      <IonIcon icon={product.hasVariants ? layersOutline : cubeOutline} aria-hidden="true" />
+      <GlyphIcon icon={product.hasVariants ? layersOutline : cubeOutline} />
     </div>
   );
 }
@@ -59,7 +59,7 @@ function Action({
       className={danger ? 'rr-cat-action rr-cat-action-danger' : 'rr-cat-action'}
       onClick={press}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <GlyphIcon icon={icon} />
       {label}
     </button>
   );
