@@ -1,18 +1,26 @@
+import { useLayoutEffect } from 'react';
 import './widgets.css';
 
 const SVG = 'http://www.w3.org/2000/svg';
 const symbols = new Map<string, string>();
 let sprite: SVGSVGElement | undefined;
 
+/** The id of the symbol of an ionicons icon (a data address of its SVG), one per icon. */
+function symbolId(icon: string): string {
+  let id = symbols.get(icon);
+  if (id === undefined) {
+    id = `rr-glyph-${symbols.size}`;
+    symbols.set(icon, id);
+  }
+  return id;
+}
+
 /**
- * The id of a symbol made once from an ionicons icon (a data address of its SVG). ionicons styles
- * its shapes by class inside its own element; here they get the same look as attributes.
+ * Puts the icon's symbol into the page's sprite once. ionicons styles its shapes by class inside its
+ * own element; here they get the same look as attributes.
  */
-function symbolOf(icon: string): string {
-  const known = symbols.get(icon);
-  if (known) return known;
-  const id = `rr-glyph-${symbols.size}`;
-  symbols.set(icon, id);
+function defineSymbol(icon: string, id: string): void {
+  if (document.getElementById(id)) return;
   const parsed = new DOMParser().parseFromString(icon.slice(icon.indexOf(',') + 1), 'image/svg+xml');
   const symbol = document.createElementNS(SVG, 'symbol');
   symbol.id = id;
@@ -31,7 +39,6 @@ function symbolOf(icon: string): string {
     document.body.append(sprite);
   }
   sprite.append(symbol);
-  return id;
 }
 
 /**
@@ -40,9 +47,12 @@ function symbolOf(icon: string): string {
  * its own copy of the picture) would cost a frame.
  */
 export function GlyphIcon({ icon }: { icon: string }) {
+  const id = symbolId(icon);
+  // Before the first paint, so that the picture is there from the first frame.
+  useLayoutEffect(() => defineSymbol(icon, id), [icon, id]);
   return (
     <svg className="rr-glyph" aria-hidden="true">
-      <use href={`#${symbolOf(icon)}`} />
+      <use href={`#${id}`} />
     </svg>
   );
 }
