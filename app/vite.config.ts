@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { deferIonicComponents } from './vite/deferIonicComponents';
+import { LATER_IONIC, UNUSED_IONIC } from './vite/ionicComponents';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), deferIonicComponents(LATER_IONIC, UNUSED_IONIC)],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,

@@ -1,17 +1,25 @@
-import { IonIcon } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
+import { memo } from 'react';
 import { money, wholeDropped } from '../../core/format';
 import type { CartItem } from '../../models/CartItem';
+import { GlyphIcon } from '../../widgets/GlyphIcon';
 import { RuvoCard } from '../../widgets/RuvoCard';
 import './kassa.css';
 
 export interface CartLineCardProps {
   line: CartItem;
+  /** The line's quantity, given apart: the line is changed in place, so it alone shows a change. */
+  quantity: number;
   onQuantity: (lineId: string, quantity: number) => void;
 }
 
-export function CartLineCard({ line, onQuantity }: CartLineCardProps) {
-  const quantity = wholeDropped(line.quantity);
+/** Drawn again only when its own line changes: a scan redraws one card, not the whole cart. */
+export const CartLineCard = memo(function CartLineCard({
+  line,
+  quantity: exact,
+  onQuantity,
+}: CartLineCardProps) {
+  const quantity = wholeDropped(exact);
   return (
     <RuvoCard padding={12} testId={`cart-line-${line.id}`}>
       <div className="rr-line">
@@ -27,9 +35,9 @@ export function CartLineCard({ line, onQuantity }: CartLineCardProps) {
             type="button"
             className="rr-qty-button"
             aria-label="Kamaytirish"
-            onClick={() => onQuantity(line.id, line.quantity - 1)}
+            onClick={() => onQuantity(line.id, exact - 1)}
           >
-            <IonIcon icon={remove} aria-hidden="true" />
+            <GlyphIcon icon={remove} />
           </button>
           <span className="rr-qty" data-testid="cart-line-qty">
             {quantity}
@@ -38,12 +46,12 @@ export function CartLineCard({ line, onQuantity }: CartLineCardProps) {
             type="button"
             className="rr-qty-button"
             aria-label="Ko'paytirish"
-            onClick={() => onQuantity(line.id, line.quantity + 1)}
+            onClick={() => onQuantity(line.id, exact + 1)}
           >
-            <IonIcon icon={add} aria-hidden="true" />
+            <GlyphIcon icon={add} />
           </button>
         </div>
       </div>
     </RuvoCard>
   );
-}
+});

@@ -11,7 +11,7 @@ import {
   trashOutline,
   peopleOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { money } from '../../core/format';
 import { useAlive, useService, useWatched } from '../../core/hooks';
 import { MESSAGE_ANCHOR, showMessage } from '../../core/messages';
@@ -50,6 +50,11 @@ const PAYMENT_TABS: { key: PaymentKey; label: string }[] = [
 
 const NOT_FOUND_MS = 2000;
 const ADDED_MS = 900;
+
+/** Runs `then` once the frame being drawn is on screen: a scanned line shows before its message bar. */
+function afterPaint(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then, 0));
+}
 
 function NoPermission() {
   return (
@@ -99,6 +104,10 @@ export function KassaScreen() {
   const [code, setCode] = useState('');
   const { box, keepFocus } = useScannerFocus();
   const cart = useRef<HTMLDivElement>(null);
+  const changeQuantity = useCallback(
+    (lineId: string, quantity: number) => pos.updateQuantity(lineId, quantity),
+    [pos],
+  );
 
   if (!auth.canDo('pos')) return <NoPermission />;
 
@@ -127,7 +136,7 @@ export function KassaScreen() {
     } else {
       add(outcome.product, outcome.variant);
       setCode('');
-      showMessage(outcome.message, { ms });
+      afterPaint(() => showMessage(outcome.message, { ms }));
     }
     if (typed) keepFocus(ms);
   };
@@ -251,7 +260,7 @@ export function KassaScreen() {
       <div className="rr-kassa-cart" ref={cart} data-testid="kassa-cart">
         {hasItems ? (
           items.map((line) => (
-            <CartLineCard key={line.id} line={line} onQuantity={(id, q) => pos.updateQuantity(id, q)} />
+            <CartLineCard key={line.id} line={line} quantity={line.quantity} onQuantity={changeQuantity} />
           ))
         ) : (
           <div className="rr-kassa-empty">

@@ -13,7 +13,8 @@ export interface ProductPickerSheetProps {
   close: (picked?: Product) => void;
 }
 
-const ROW_HEIGHT = 78;
+/** A card and the space below it; every row has this height (kassa.css fixes its lines). */
+const ROW_HEIGHT = 70;
 
 /** The whole catalogue, in list order; only the rows in view are drawn, so a huge catalogue stays quick. */
 export function ProductPickerSheet({ products, close }: ProductPickerSheetProps) {
@@ -39,10 +40,8 @@ export function ProductPickerSheet({ products, close }: ProductPickerSheetProps)
             return (
               <div
                 key={row.key}
-                ref={rows.measureElement}
-                data-index={row.index}
                 className="rr-pick"
-                style={{ transform: `translateY(${row.start}px)` }}
+                style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
               >
                 <RuvoCard padding={12} onTap={() => close(product)} testId="picker-product">
                   <div className="rr-pick-row">
