@@ -1,6 +1,8 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
 import { quantityText } from '@varelo/common/money';
 import type { Database } from '../db/Database';
+import { PreparedQuery } from '../db/PreparedQuery';
+import type { ActivityLogTable } from './ActivityTables';
 import type { SalesTable } from '../sales/SalesTables';
 import { priceChanges } from './priceChanges';
 import type { ProductEdit } from './priceChanges';
@@ -52,25 +54,36 @@ const FILED = {
   restored: 'arxivdan qaytarildi',
 } as const;
 
+type Entry = Required<Omit<Insertable<ActivityLogTable>, 'id'>>;
+
+const insertActivity = new PreparedQuery((db, v: Entry) =>
+  db.insertInto('activity_log').values({
+    store_id: v.store_id,
+    user_id: v.user_id,
+    kind: v.kind,
+    subject: v.subject,
+    amount: v.amount,
+    detail: v.detail,
+    created_at: v.created_at,
+  }),
+);
+
 /**
  * Who did what in a store. Each entry is written by the action itself, inside its own transaction,
  * so the log never tells of something that did not happen. Every entry is one insert of the same
- * shape, which the statement cache keeps prepared: cheap enough for the sale path.
+ * shape, compiled once: cheap enough for the sale path.
  */
 export const ActivityLog = {
   async write(db: Db, activity: Activity): Promise<void> {
-    await db
-      .insertInto('activity_log')
-      .values({
-        store_id: activity.storeId,
-        user_id: activity.userId,
-        kind: activity.kind,
-        subject: activity.subject,
-        amount: activity.amount ?? null,
-        detail: activity.detail ?? '',
-        created_at: activity.at,
-      })
-      .execute();
+    await insertActivity.execute(db, {
+      store_id: activity.storeId,
+      user_id: activity.userId,
+      kind: activity.kind,
+      subject: activity.subject,
+      amount: activity.amount ?? null,
+      detail: activity.detail ?? '',
+      created_at: activity.at,
+    });
   },
 
   sale(db: Db, sale: Selectable<SalesTable>): Promise<void> {

@@ -35,7 +35,16 @@ export function sqliteTransaction<T>(
   });
 }
 
-/** The handle that `db` may use directly: set only inside a transaction of `sqliteTransaction`. */
+/**
+ * The handle that `db` may use directly: inside a transaction of `sqliteTransaction`, and on the
+ * database itself while no transaction is open on its one connection. A statement run then is run
+ * whole before anything waiting for the connection, just as if it had been first in the queue;
+ * while a transaction is open, it would see that transaction's unfinished writes, so it waits for
+ * the connection instead.
+ */
 export function directSqlite(db: Kysely<Database>): SqliteDatabase.Database | undefined {
-  return inTransaction.get(db);
+  const held = inTransaction.get(db);
+  if (held) return held;
+  const sqlite = sqliteHandleOf(db);
+  return sqlite && !sqlite.inTransaction ? sqlite : undefined;
 }
