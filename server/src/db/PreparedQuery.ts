@@ -3,6 +3,7 @@ import type { Database } from './Database';
 import type { Dialect } from './Dialect';
 import { dialectOf } from './dialectOf';
 import { directSqlite } from './SqliteDirect';
+import type SqliteDatabase from 'better-sqlite3';
 
 /** Stands for a value in the one compilation of a query; never a value a request could send. */
 const SLOT = '\u0000slot:';
@@ -24,21 +25,33 @@ interface Compiled {
  */
 export class PreparedQuery<Values extends Record<string, unknown>, Row> {
   private readonly compiled = new Map<Dialect, Compiled>();
+  /** The engine's statement on the last SQLite handle this ran on directly. */
+  private direct?: {
+    sqlite: SqliteDatabase.Database;
+    compiled: Compiled;
+    statement: SqliteDatabase.Statement;
+  };
 
   constructor(private readonly build: (db: Kysely<Database>, values: Values) => Compilable<Row>) {}
 
   async execute(db: Kysely<Database>, values: Values): Promise<Row[]> {
-    const { query, slots } = this.compiledFor(db);
-    const parameters = query.parameters.map((constant, index) => {
-      const slot = slots[index];
-      return slot === undefined ? constant : values[slot];
-    });
     const sqlite = directSqlite(db);
-    if (!sqlite) return (await db.executeQuery<Row>({ ...query, parameters })).rows;
-    const statement = sqlite.prepare(query.sql);
-    if (statement.reader) return statement.all(parameters) as Row[];
-    statement.run(parameters);
-    return [];
+    if (sqlite) return this.runOn(db, sqlite, values);
+    const compiled = this.compiledFor(db);
+    const query = { ...compiled.query, parameters: parametersOf(compiled, values) };
+    return (await db.executeQuery<Row>(query)).rows;
+  }
+
+  /**
+   * The query run once for each of `list`, one after another in that order, with their rows in
+   * that order: on SQLite in one go, where nothing else can run in between anyway.
+   */
+  async each(db: Kysely<Database>, list: readonly Values[]): Promise<Row[][]> {
+    const sqlite = directSqlite(db);
+    if (sqlite) return list.map((values) => this.runOn(db, sqlite, values));
+    const rows: Row[][] = [];
+    for (const values of list) rows.push(await this.execute(db, values));
+    return rows;
   }
 
   async first(db: Kysely<Database>, values: Values): Promise<Row | undefined> {
@@ -51,6 +64,18 @@ export class PreparedQuery<Values extends Record<string, unknown>, Row> {
     return row;
   }
 
+  private runOn(db: Kysely<Database>, sqlite: SqliteDatabase.Database, values: Values): Row[] {
+    if (this.direct?.sqlite !== sqlite) {
+      const compiled = this.compiledFor(db);
+      this.direct = { sqlite, compiled, statement: sqlite.prepare(compiled.query.sql) };
+    }
+    const { compiled, statement } = this.direct;
+    const parameters = parametersOf(compiled, values);
+    if (statement.reader) return statement.all(parameters) as Row[];
+    statement.run(parameters);
+    return [];
+  }
+
   private compiledFor(db: Kysely<Database>): Compiled {
     const dialect = dialectOf(db);
     let compiled = this.compiled.get(dialect);
@@ -60,6 +85,16 @@ export class PreparedQuery<Values extends Record<string, unknown>, Row> {
     }
     return compiled;
   }
+}
+
+function parametersOf(compiled: Compiled, values: Record<string, unknown>): unknown[] {
+  const { query, slots } = compiled;
+  const parameters = new Array<unknown>(slots.length);
+  for (let i = 0; i < slots.length; i++) {
+    const slot = slots[i];
+    parameters[i] = slot === undefined ? query.parameters[i] : values[slot];
+  }
+  return parameters;
 }
 
 function compile<Values extends Record<string, unknown>, Row>(

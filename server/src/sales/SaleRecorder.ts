@@ -95,7 +95,7 @@ function quantities(lines: readonly SaleLine[], row: (line: SaleLine) => [number
     const entry = row(line);
     if (entry) sums.set(entry[0], (sums.get(entry[0]) ?? 0) + entry[1]);
   }
-  return [...sums].sort(([a], [b]) => a - b);
+  return [...sums].sort(([a], [b]) => a - b).map(([id, quantity]) => ({ id, quantity }));
 }
 
 /** The distinct ids, in id order. */
@@ -181,8 +181,9 @@ export class SaleRecorder {
       status: '',
       returned_amount: 0,
     });
-    for (const { line, product, variant, unitPrice } of lines) {
-      await insertSaleItem.execute(trx, {
+    await insertSaleItem.each(
+      trx,
+      lines.map(({ line, product, variant, unitPrice }) => ({
         sale_id: row.id,
         product_id: line.productId,
         variant_id: line.variantId ?? null,
@@ -193,8 +194,8 @@ export class SaleRecorder {
         total: line.quantity * unitPrice,
         barcode: variant?.barcode || product.barcode,
         returned_quantity: 0,
-      });
-    }
+      })),
+    );
     await ActivityLog.sale(trx, row);
     return saleAnswer(row);
   }
@@ -210,18 +211,22 @@ export class SaleRecorder {
    * transaction at a time.
    */
   private async priceLines(trx: Db, seller: Seller, lines: readonly SaleLine[]): Promise<PricedLine[]> {
+    // By id alone: with the store in the condition too, SQLite would walk the store's name index.
+    const productIds = idsInOrder(lines.map((l) => l.productId));
+    const productRows = await productLine.each(
+      trx,
+      productIds.map((id) => ({ id })),
+    );
     const products = new Map<number, Pick<ProductRow, 'name' | 'barcode' | 'price'>>();
-    for (const id of idsInOrder(lines.map((l) => l.productId))) {
-      // By id alone: with the store in the condition too, SQLite would walk the store's name index.
-      const product = await productLine.first(trx, { id });
-      if (product?.store_id === seller.storeId) products.set(id, product);
-    }
-    const variants = new Map<number, Pick<VariantRow, 'product_id' | 'name' | 'barcode' | 'price'>>();
+    for (const [product] of productRows)
+      if (product?.store_id === seller.storeId) products.set(product.id, product);
     const variantIds = idsInOrder(lines.flatMap((l) => (l.variantId === undefined ? [] : [l.variantId])));
-    for (const id of variantIds) {
-      const variant = await variantLine.first(trx, { id });
-      if (variant) variants.set(id, variant);
-    }
+    const variantRows = await variantLine.each(
+      trx,
+      variantIds.map((id) => ({ id })),
+    );
+    const variants = new Map<number, Pick<VariantRow, 'product_id' | 'name' | 'barcode' | 'price'>>();
+    for (const [variant] of variantRows) if (variant) variants.set(variant.id, variant);
     return lines.map((line) => {
       const product = products.get(line.productId);
       if (!product) throw fail(404, LINE_PRODUCT_NOT_FOUND);
@@ -241,11 +246,11 @@ export class SaleRecorder {
   /** Stock goes down, below zero too: the shelf, not the database, has the last word. */
   private async takeStock(trx: Db, lines: readonly SaleLine[]): Promise<void> {
     const products = quantities(lines, (l) => [l.productId, l.variantId === undefined ? l.quantity : 0]);
-    for (const [id, quantity] of products) await takeProductStock.execute(trx, { id, quantity });
+    await takeProductStock.each(trx, products);
     const variants = quantities(lines, (l) =>
       l.variantId === undefined ? undefined : [l.variantId, l.quantity],
     );
-    for (const [id, quantity] of variants) await takeVariantStock.execute(trx, { id, quantity });
+    await takeVariantStock.each(trx, variants);
   }
 
   private async charge(trx: Db, cardId: number, total: number, cashback: number): Promise<number> {
