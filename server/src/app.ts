@@ -42,7 +42,7 @@ import type { Settings } from './settings';
 import { clientApp, isAppRoute } from './transport/clientApp';
 import { compression } from './transport/compression';
 import { securityHeaders } from './transport/securityHeaders';
-import { ServerLog } from './logging/ServerLog';
+import { ServerLog, requestLogger } from './logging/ServerLog';
 
 export const BODY_LIMIT = 1024 * 1024;
 export const NOT_FOUND = "So'ralgan manzil topilmadi";
@@ -96,6 +96,7 @@ export async function buildApp(
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new ServerLog(),
+    childLoggerFactory: requestLogger,
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     https: options.tls ? { cert: options.tls.cert, key: options.tls.key } : null,

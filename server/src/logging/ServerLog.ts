@@ -1,5 +1,5 @@
 import { LogController } from 'fastify';
-import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 /** Building a line nobody will read is skipped: this runs for every request. */
 function debugging(log: FastifyBaseLogger): boolean {
@@ -30,3 +30,15 @@ export class ServerLog extends LogController {
 
   override serverListening(): void {}
 }
+
+type ChildLoggerFactory = NonNullable<FastifyServerOptions['childLoggerFactory']>;
+
+/**
+ * A request's own logger, which tags its lines with the request's id, only where a request may
+ * write more than one line: at `debug`. Above it a request writes one line at most (its failure),
+ * and building a tagged logger for every request cost a small one more than its answer.
+ */
+export const requestLogger: ChildLoggerFactory = function (logger, bindings, options) {
+  const own = options.level !== undefined || options.serializers !== undefined;
+  return own || debugging(logger) ? logger.child(bindings, options) : logger;
+};
