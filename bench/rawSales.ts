@@ -2,7 +2,7 @@
 // else around them: no HTTP, no session, no reading of the request. The limit the server's sale is
 // measured beside. The same schema, so the same indexes and triggers, and the same rows: each
 // product read in id order, then each variant, the stock taken per row in that order, the receipt
-// number, the sale and its lines.
+// number, the sale, its lines and its entry in the store's activity log.
 import { randomUUID } from 'node:crypto';
 import Sqlite from 'better-sqlite3';
 
@@ -50,6 +50,10 @@ export function rawSales(file: string, synchronous: 'FULL' | 'NORMAL'): RawSales
        card_balance, created_at, request_fingerprint)
      values (?, ?, ?, ?, 'cash', ?, 0, 0, ?, 0, null, '', '', ?, 0, '', null, 0, null, ?, ?) returning *`,
   );
+  const activity = db.prepare(
+    `insert into activity_log (store_id, user_id, kind, subject, amount, detail, created_at)
+     values (?, ?, 'sale', ?, ?, 'cash', ?)`,
+  );
   const item = db.prepare(
     `insert into sale_items (sale_id, product_id, variant_id, product_name, variant_name, quantity,
        unit_price, total, barcode) values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -72,15 +76,17 @@ export function rawSales(file: string, synchronous: 'FULL' | 'NORMAL'): RawSales
     for (const [id, quantity] of byProduct) takeProduct.run(quantity, id);
     for (const [id, quantity] of byVariant) takeVariant.run(quantity, id);
     const { value } = receipt.get(storeId)!;
+    const receiptNumber = `RR-${String(value).padStart(6, '0')}`;
+    const at = new Date().toISOString();
     const { id } = sale.get(
       storeId,
       randomUUID(),
-      `RR-${String(value).padStart(6, '0')}`,
+      receiptNumber,
       1,
       body.total_amount,
       body.total_amount,
       body.total_amount,
-      new Date().toISOString(),
+      at,
       '',
     )!;
     for (const line of body.items) {
@@ -99,6 +105,7 @@ export function rawSales(file: string, synchronous: 'FULL' | 'NORMAL'): RawSales
         v?.barcode || p.barcode,
       );
     }
+    activity.run(storeId, 1, receiptNumber, body.total_amount, at);
   });
   return { record: (body) => record(body), close: () => db.close() };
 }
