@@ -70,9 +70,10 @@ export class PreparedQuery<Values extends Record<string, unknown>, Row> {
       this.direct = { sqlite, compiled, statement: sqlite.prepare(compiled.query.sql) };
     }
     const { compiled, statement } = this.direct;
+    // as separate arguments: binding them from one array costs the engine more
     const parameters = parametersOf(compiled, values);
-    if (statement.reader) return statement.all(parameters) as Row[];
-    statement.run(parameters);
+    if (statement.reader) return statement.all(...parameters) as Row[];
+    statement.run(...parameters);
     return [];
   }
 
