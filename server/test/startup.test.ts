@@ -92,10 +92,12 @@ async function start(dataDir: string, env: Record<string, string> = {}): Promise
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
+  // The banner's lines may reach us in several pieces: below debug, its last one closes it.
+  const quiet = !['debug', 'trace'].includes(env.LOG_LEVEL ?? 'info');
   const address = await new Promise<string>((resolve, reject) => {
     const timer = setInterval(() => {
       const match = /listening on (https?:\/\/[\d.:]+)/.exec(output);
-      if (match) {
+      if (match && (!quiet || output.includes('Requests are not logged'))) {
         clearInterval(timer);
         resolve(match[1]!);
       }
