@@ -1,8 +1,10 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { IonAlert, IonModal } from '@ionic/react';
-import { ErrorBoundary } from './ErrorBoundary';
 import { navigator } from './navigator';
+
+// Ionic's modal and alert are large and no first screen opens one: their code comes with the first
+// sheet or dialog.
+const OverlayViews = lazy(() => import('./OverlayViews').then((m) => ({ default: m.OverlayViews })));
 
 export interface SheetOptions {
   /** Heights the sheet can be dragged to, as fractions of the screen (0 lets it be swiped away). */
@@ -28,7 +30,7 @@ export interface DialogOptions<V> {
   buttons: DialogButton<V>[];
 }
 
-interface Entry {
+export interface Entry {
   id: number;
   open: boolean;
   /** Ionic ignores a dismissal that arrives while the overlay is still presenting. */
@@ -40,13 +42,13 @@ interface Entry {
   view: SheetView | DialogView;
 }
 
-interface SheetView {
+export interface SheetView {
   kind: 'sheet';
   render: (close: (result?: unknown) => void) => ReactNode;
   options: SheetOptions;
 }
 
-interface DialogView {
+export interface DialogView {
   kind: 'dialog';
   options: DialogOptions<unknown>;
 }
@@ -124,54 +126,6 @@ export function openDialog<V>(options: DialogOptions<V>): Promise<V | undefined>
   return open({ kind: 'dialog', options }) as Promise<V | undefined>;
 }
 
-function SheetModal({ entry, view }: { entry: Entry; view: SheetView }) {
-  const { breakpoints, initialBreakpoint, dismissible = true, className, expandToScroll } = view.options;
-  const sized = breakpoints !== undefined && breakpoints.length > 0;
-  const classes = ['rr-sheet', sized ? 'rr-sheet-sized' : 'rr-sheet-auto', className]
-    .filter(Boolean)
-    .join(' ');
-  return (
-    <IonModal
-      isOpen={entry.open || !entry.presented}
-      onDidPresent={entry.didPresent}
-      breakpoints={sized ? breakpoints : undefined}
-      initialBreakpoint={sized ? (initialBreakpoint ?? breakpoints[breakpoints.length - 1]) : undefined}
-      expandToScroll={expandToScroll}
-      backdropDismiss={dismissible}
-      canDismiss={dismissible ? true : async () => !entry.open}
-      className={classes}
-      onDidDismiss={entry.finish}
-    >
-      <ErrorBoundary back={{ label: 'Yopish', onPressed: () => entry.close(undefined) }}>
-        {view.render(entry.close)}
-      </ErrorBoundary>
-    </IonModal>
-  );
-}
-
-function DialogAlert({ entry, view }: { entry: Entry; view: DialogView }) {
-  return (
-    <IonAlert
-      isOpen={entry.open || !entry.presented}
-      onDidPresent={entry.didPresent}
-      header={view.options.title}
-      message={view.options.message}
-      cssClass="rr-dialog"
-      buttons={view.options.buttons.map((button) => ({
-        text: button.text,
-        role: button.role,
-        handler: () => {
-          entry.result = button.value;
-        },
-      }))}
-      onDidDismiss={(event) => {
-        if (event.detail.role === 'backdrop') entry.result = undefined;
-        entry.finish();
-      }}
-    />
-  );
-}
-
 /** Draws the open sheets and dialogs; rendered once inside the app, above the screens. */
 export function OverlayHost() {
   const shown = useSyncExternalStore(
@@ -185,15 +139,10 @@ export function OverlayHost() {
       hosts--;
     };
   }, []);
+  if (shown.length === 0) return null;
   return (
-    <>
-      {shown.map((entry) =>
-        entry.view.kind === 'sheet' ? (
-          <SheetModal key={entry.id} entry={entry} view={entry.view} />
-        ) : (
-          <DialogAlert key={entry.id} entry={entry} view={entry.view} />
-        ),
-      )}
-    </>
+    <Suspense fallback={null}>
+      <OverlayViews entries={shown} />
+    </Suspense>
   );
 }

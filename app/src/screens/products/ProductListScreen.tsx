@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../widgets/laterIonic';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent } from '../../widgets/laterIonic';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { add, cubeOutline, scanOutline, searchOutline } from 'ionicons/icons';
