@@ -3,8 +3,14 @@ import type { ReactNode } from 'react';
 import { navigator } from './navigator';
 
 // Ionic's modal and alert are large and no first screen opens one: their code comes with the first
-// sheet or dialog.
-const OverlayViews = lazy(() => import('./OverlayViews').then((m) => ({ default: m.OverlayViews })));
+// sheet or dialog, or ahead of it through `preloadOverlays`.
+const loadViews = () => import('./OverlayViews');
+const OverlayViews = lazy(() => loadViews().then((m) => ({ default: m.OverlayViews })));
+
+/** Fetches the code of sheets and dialogs now, so that they open also once the server is gone. */
+export function preloadOverlays(): Promise<unknown> {
+  return loadViews();
+}
 
 export interface SheetOptions {
   /** Heights the sheet can be dragged to, as fractions of the screen (0 lets it be swiped away). */
