@@ -43,6 +43,48 @@ function storeIdOf(auth: AuthService): string | undefined {
   return auth.store ? String(auth.store.id) : undefined;
 }
 
+/**
+ * The rows in view, drawn again at every scroll step: kept apart from the list's Ionic parts (the
+ * content and the refresher), which would otherwise be redrawn with them at every frame.
+ */
+function VisibleRows({
+  products,
+  scroller,
+  canEdit,
+  actions,
+}: {
+  products: readonly Product[];
+  scroller: HTMLElement | null;
+  canEdit: boolean;
+  actions: ProductCardActions;
+}) {
+  // A key function that stays the same keeps the virtualiser from laying out every row again.
+  const keyOf = useCallback((index: number) => products[index].id || `row-${index}`, [products]);
+  const virtualizer = useVirtualizer({
+    count: products.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 6,
+    gap: 10,
+    paddingStart: 4,
+    paddingEnd: 24,
+    getItemKey: keyOf,
+  });
+  return (
+    <div className="rr-cat-list" style={{ height: virtualizer.getTotalSize() }} data-testid="product-list">
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          className="rr-cat-row"
+          style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
+        >
+          <ProductCard product={products[row.index]} canEdit={canEdit} actions={actions} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
 function ProductRows({
   products,
   canEdit,
@@ -59,18 +101,6 @@ function ProductRows({
   useEffect(() => {
     void content.current?.getScrollElement().then(setScroller);
   }, []);
-  // A key function that stays the same keeps the virtualiser from laying out every row again.
-  const keyOf = useCallback((index: number) => products[index].id || `row-${index}`, [products]);
-  const virtualizer = useVirtualizer({
-    count: products.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
-    gap: 10,
-    paddingStart: 4,
-    paddingEnd: 24,
-    getItemKey: keyOf,
-  });
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     await onRefresh();
@@ -82,17 +112,7 @@ function ProductRows({
       <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
         <IonRefresherContent />
       </IonRefresher>
-      <div className="rr-cat-list" style={{ height: virtualizer.getTotalSize() }} data-testid="product-list">
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            className="rr-cat-row"
-            style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
-          >
-            <ProductCard product={products[row.index]} canEdit={canEdit} actions={actions} />
-          </div>
-        ))}
-      </div>
+      <VisibleRows products={products} scroller={scroller} canEdit={canEdit} actions={actions} />
     </IonContent>
   );
 }
