@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /** The geometry of a list whose rows all have one height. */
 export interface FixedRowsLayout {
@@ -42,7 +43,7 @@ export function rowsInView(offset: number, height: number, count: number, layout
 /**
  * The rows of `count` equal rows in view of `scroller`. Every row's place is known without
  * measuring, and the list is drawn again only when a row comes into view or leaves it, not at every
- * scroll step.
+ * scroll step; then at once, inside the scroll event, so that the frame being made already has it.
  */
 export function useFixedRows(scroller: HTMLElement | null, count: number, layout: FixedRowsLayout): RowRange {
   const [range, setRange] = useState(NONE);
@@ -50,12 +51,14 @@ export function useFixedRows(scroller: HTMLElement | null, count: number, layout
   useEffect(() => {
     if (!scroller) return undefined;
     const geometry = { rowHeight, gap, paddingStart, paddingEnd, overscan };
-    const update = () =>
-      setRange((shown) => {
-        const next = rowsInView(scroller.scrollTop, scroller.clientHeight, count, geometry);
-        return next.first === shown.first && next.end === shown.end ? shown : next;
-      });
-    update();
+    let shown = rowsInView(scroller.scrollTop, scroller.clientHeight, count, geometry);
+    setRange(shown);
+    const update = () => {
+      const next = rowsInView(scroller.scrollTop, scroller.clientHeight, count, geometry);
+      if (next.first === shown.first && next.end === shown.end) return;
+      shown = next;
+      flushSync(() => setRange(next));
+    };
     scroller.addEventListener('scroll', update, { passive: true });
     const resized = new ResizeObserver(update);
     resized.observe(scroller);
