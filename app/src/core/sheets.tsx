@@ -1,15 +1,21 @@
-import { Suspense, lazy, useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { navigator } from './navigator';
+import type { OverlayViews } from './OverlayViews';
 
 // Ionic's modal and alert are large and no first screen opens one: their code comes with the first
-// sheet or dialog, or ahead of it through `preloadOverlays`.
-const loadViews = () => import('./OverlayViews');
-const OverlayViews = lazy(() => loadViews().then((m) => ({ default: m.OverlayViews })));
+// sheet or dialog, or ahead of it through `preloadOverlays`. Once here it draws in the same render as
+// the sheet's opening, as if it had always been here.
+let Views: typeof OverlayViews | undefined;
+let loading: Promise<unknown> | undefined;
 
 /** Fetches the code of sheets and dialogs now, so that they open also once the server is gone. */
 export function preloadOverlays(): Promise<unknown> {
-  return loadViews();
+  loading ??= import('./OverlayViews').then((loaded) => {
+    Views = loaded.OverlayViews;
+    publish([...entries]);
+  });
+  return loading;
 }
 
 export interface SheetOptions {
@@ -146,9 +152,9 @@ export function OverlayHost() {
     };
   }, []);
   if (shown.length === 0) return null;
-  return (
-    <Suspense fallback={null}>
-      <OverlayViews entries={shown} />
-    </Suspense>
-  );
+  if (!Views) {
+    void preloadOverlays();
+    return null;
+  }
+  return <Views entries={shown} />;
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { prerender } from 'react-dom/static';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { navigator } from '../../src/core/navigator';
-import { OverlayHost, openDialog, openSheet } from '../../src/core/sheets';
+import { OverlayHost, openDialog, openSheet, preloadOverlays } from '../../src/core/sheets';
 import type { SheetOptions } from '../../src/core/sheets';
 
 /**
@@ -17,7 +17,8 @@ async function openCapturing<R>(options?: SheetOptions): Promise<{
     close = c;
     return <p>sheet</p>;
   }, options);
-  await prerender(<OverlayHost />);
+  await preloadOverlays();
+  renderToStaticMarkup(<OverlayHost />);
   return { result, close: (value) => close?.(value) };
 }
 
