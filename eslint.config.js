@@ -29,13 +29,21 @@ export default tseslint.config(
               name: '@ionic/react',
               importNames: [
                 'IonCheckbox',
+                'IonContent',
                 'IonDatetime',
                 'IonProgressBar',
                 'IonRefresher',
                 'IonRefresherContent',
                 'IonToggle',
+                'useIonLoading',
               ],
               message: 'Import it from src/widgets/laterIonic, which defines it when a later screen loads.',
+            },
+            {
+              name: '@ionic/react',
+              importNames: ['IonAlert', 'IonModal'],
+              message:
+                'Open it with openSheet or openDialog (src/core/sheets), which load it with the first one.',
             },
             {
               name: '@ionic/react',
@@ -43,6 +51,7 @@ export default tseslint.config(
                 'IonBackButton',
                 'IonNav',
                 'IonRouterOutlet',
+                'IonTab',
                 'IonTabBar',
                 'IonTabButton',
                 'IonTabs',

@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { deferIonicComponents } from './vite/deferIonicComponents';
+import { iconPerModule } from './vite/iconPerModule';
 import { LATER_IONIC, UNUSED_IONIC } from './vite/ionicComponents';
 
 export default defineConfig({
-  plugins: [react(), deferIonicComponents(LATER_IONIC, UNUSED_IONIC)],
+  plugins: [react(), deferIonicComponents(LATER_IONIC, UNUSED_IONIC), iconPerModule()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,

@@ -10,7 +10,7 @@ import { BranchChoiceRoute } from './screens/onboarding/onboardingRoutes';
 import { AuthService } from './services/AuthService';
 import { BrainService } from './services/BrainService';
 import { ServerInfoService } from './services/ServerInfoService';
-import { UpdateService } from './services/UpdateService';
+import { sessionServices } from './services/sessionServices';
 import { StorageService } from './services/StorageService';
 
 // The intro and the terms are shown once per installation, the update dialog only when an update
@@ -32,7 +32,11 @@ export function AppRoot() {
     () =>
       new UpdateCheck(
         () => BrainService.instance.sync(),
-        () => registry.get(UpdateService).checkForUpdates(),
+        async () => {
+          await sessionServices(registry);
+          const { UpdateService } = await import('./services/UpdateService');
+          return registry.get(UpdateService).checkForUpdates();
+        },
         showUpdateDialog,
       ),
   );

@@ -20,7 +20,8 @@ export function deferIonicComponents(later: readonly string[], unused: readonly 
           `import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '@ionic/core/components/${tag}\\.js';`,
         );
         if (!line.test(result)) this.error(`@ionic/react no longer imports ${tag} as expected`);
-        result = result.replace(line, 'const $1 = undefined;');
+        // Ionic's overlay hooks call it unconditionally: it stays a function that does nothing.
+        result = result.replace(line, 'const $1 = () => {};');
       }
       return { code: result, map: null };
     },

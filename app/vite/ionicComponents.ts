@@ -1,7 +1,14 @@
-/** Ionic components that only screens after the login screen draw; src/widgets/laterIonic.ts defines them. */
+/**
+ * Ionic components that the login screen does not draw: src/widgets/laterIonic.ts defines them, and
+ * src/core/OverlayViews.tsx the modal and the alert.
+ */
 export const LATER_IONIC = [
+  'ion-alert',
   'ion-checkbox',
+  'ion-content',
   'ion-datetime',
+  'ion-loading',
+  'ion-modal',
   'ion-progress-bar',
   'ion-refresher',
   'ion-refresher-content',
@@ -13,6 +20,7 @@ export const UNUSED_IONIC = [
   'ion-back-button',
   'ion-nav',
   'ion-router-outlet',
+  'ion-tab',
   'ion-tab-bar',
   'ion-tab-button',
   'ion-tabs',

@@ -1,8 +1,22 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { IonAlert, IonModal } from '@ionic/react';
-import { ErrorBoundary } from './ErrorBoundary';
 import { navigator } from './navigator';
+import type { OverlayViews } from './OverlayViews';
+
+// Ionic's modal and alert are large and no first screen opens one: their code comes with the first
+// sheet or dialog, or ahead of it through `preloadOverlays`. Once here it draws in the same render as
+// the sheet's opening, as if it had always been here.
+let Views: typeof OverlayViews | undefined;
+let loading: Promise<unknown> | undefined;
+
+/** Fetches the code of sheets and dialogs now, so that they open also once the server is gone. */
+export function preloadOverlays(): Promise<unknown> {
+  loading ??= import('./OverlayViews').then((loaded) => {
+    Views = loaded.OverlayViews;
+    publish([...entries]);
+  });
+  return loading;
+}
 
 export interface SheetOptions {
   /** Heights the sheet can be dragged to, as fractions of the screen (0 lets it be swiped away). */
@@ -28,7 +42,7 @@ export interface DialogOptions<V> {
   buttons: DialogButton<V>[];
 }
 
-interface Entry {
+export interface Entry {
   id: number;
   open: boolean;
   /** Ionic ignores a dismissal that arrives while the overlay is still presenting. */
@@ -40,13 +54,13 @@ interface Entry {
   view: SheetView | DialogView;
 }
 
-interface SheetView {
+export interface SheetView {
   kind: 'sheet';
   render: (close: (result?: unknown) => void) => ReactNode;
   options: SheetOptions;
 }
 
-interface DialogView {
+export interface DialogView {
   kind: 'dialog';
   options: DialogOptions<unknown>;
 }
@@ -124,54 +138,6 @@ export function openDialog<V>(options: DialogOptions<V>): Promise<V | undefined>
   return open({ kind: 'dialog', options }) as Promise<V | undefined>;
 }
 
-function SheetModal({ entry, view }: { entry: Entry; view: SheetView }) {
-  const { breakpoints, initialBreakpoint, dismissible = true, className, expandToScroll } = view.options;
-  const sized = breakpoints !== undefined && breakpoints.length > 0;
-  const classes = ['rr-sheet', sized ? 'rr-sheet-sized' : 'rr-sheet-auto', className]
-    .filter(Boolean)
-    .join(' ');
-  return (
-    <IonModal
-      isOpen={entry.open || !entry.presented}
-      onDidPresent={entry.didPresent}
-      breakpoints={sized ? breakpoints : undefined}
-      initialBreakpoint={sized ? (initialBreakpoint ?? breakpoints[breakpoints.length - 1]) : undefined}
-      expandToScroll={expandToScroll}
-      backdropDismiss={dismissible}
-      canDismiss={dismissible ? true : async () => !entry.open}
-      className={classes}
-      onDidDismiss={entry.finish}
-    >
-      <ErrorBoundary back={{ label: 'Yopish', onPressed: () => entry.close(undefined) }}>
-        {view.render(entry.close)}
-      </ErrorBoundary>
-    </IonModal>
-  );
-}
-
-function DialogAlert({ entry, view }: { entry: Entry; view: DialogView }) {
-  return (
-    <IonAlert
-      isOpen={entry.open || !entry.presented}
-      onDidPresent={entry.didPresent}
-      header={view.options.title}
-      message={view.options.message}
-      cssClass="rr-dialog"
-      buttons={view.options.buttons.map((button) => ({
-        text: button.text,
-        role: button.role,
-        handler: () => {
-          entry.result = button.value;
-        },
-      }))}
-      onDidDismiss={(event) => {
-        if (event.detail.role === 'backdrop') entry.result = undefined;
-        entry.finish();
-      }}
-    />
-  );
-}
-
 /** Draws the open sheets and dialogs; rendered once inside the app, above the screens. */
 export function OverlayHost() {
   const shown = useSyncExternalStore(
@@ -185,15 +151,10 @@ export function OverlayHost() {
       hosts--;
     };
   }, []);
-  return (
-    <>
-      {shown.map((entry) =>
-        entry.view.kind === 'sheet' ? (
-          <SheetModal key={entry.id} entry={entry} view={entry.view} />
-        ) : (
-          <DialogAlert key={entry.id} entry={entry} view={entry.view} />
-        ),
-      )}
-    </>
-  );
+  if (shown.length === 0) return null;
+  if (!Views) {
+    void preloadOverlays();
+    return null;
+  }
+  return <Views entries={shown} />;
 }

@@ -88,6 +88,8 @@ export class ProductService extends ChangeNotifier {
     this.isLoading = true;
     this.errorMessage = '';
     this.notifyListeners();
+    // The worker that reads the answer starts while the answer downloads.
+    const reader = CatalogueThread.listReader();
     try {
       const query: JsonMap = { action: 'list' };
       if (storeId) query.store_id = storeId;
@@ -95,7 +97,7 @@ export class ProductService extends ChangeNotifier {
       const read: ReadListAnswer =
         answer instanceof ApiResponse
           ? answer
-          : await CatalogueThread.readListAnswer(answer, StorageService.offlineProductsRecord);
+          : await reader.read(answer, StorageService.offlineProductsRecord);
       this.isLoading = false;
       if (read.products) {
         // Shown as soon as it is read; the cache is written meanwhile and waited for.
@@ -110,6 +112,8 @@ export class ProductService extends ChangeNotifier {
       this.isLoading = false;
       this.setProducts(await StorageService.getOfflineProducts());
       this.errorMessage = OFFLINE_MESSAGE;
+    } finally {
+      reader.drop();
     }
     this.notifyListeners();
   }

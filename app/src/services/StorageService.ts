@@ -6,7 +6,6 @@ import { Store } from '../models/Store';
 import { User } from '../models/User';
 import { platform } from '../platform/platform';
 import type { PreferencesPort } from '../platform/ports';
-import { CatalogueThread } from './catalogue/CatalogueThread';
 import type { CacheRecord } from './catalogue/CatalogueThread';
 
 const SERVER_URL = 'rr_server_url';
@@ -15,6 +14,9 @@ const USER = 'rr_user';
 const CURRENT_STORE = 'rr_current_store';
 const TERMS_ACCEPTED = 'rr_terms_accepted';
 const OFFLINE_PRODUCTS = 'rr_offline_products';
+
+/** The catalogue's reader and writer come with their first use: they are no part of the first load. */
+const catalogueThread = () => import('./catalogue/CatalogueThread').then((m) => m.CatalogueThread);
 const PENDING_LOGOUT = 'rr_pending_logout';
 const POS_CART = 'rr_pos_cart';
 
@@ -170,12 +172,12 @@ export class StorageService {
     const prefs = StorageService.prefs;
     if (!prefs) return Promise.resolve([]);
     if (StorageService.offline?.port !== prefs) {
-      const products = CatalogueThread.readCache(
-        StorageService.cacheRecord(prefs),
-        () => prefs.readRecord(OFFLINE_PRODUCTS),
-        // An older install's copy, until its move out of the settings succeeds.
-        prefs.getString(OFFLINE_PRODUCTS),
-      ).catch(() => []);
+      const record = StorageService.cacheRecord(prefs);
+      // An older install's copy, until its move out of the settings succeeds.
+      const older = prefs.getString(OFFLINE_PRODUCTS);
+      const products = catalogueThread()
+        .then((thread) => thread.readCache(record, () => prefs.readRecord(OFFLINE_PRODUCTS), older))
+        .catch(() => []);
       StorageService.offline = { port: prefs, products };
     }
     return StorageService.offline.products;
@@ -184,9 +186,10 @@ export class StorageService {
   static saveOfflineProducts(products: readonly Product[]): Promise<void> {
     const prefs = StorageService.prefs;
     if (!prefs) return Promise.resolve();
+    const record = StorageService.cacheRecord(prefs);
     return StorageService.saveOfflineProductsJson(
       products,
-      CatalogueThread.encodeCache(products, StorageService.cacheRecord(prefs)),
+      catalogueThread().then((thread) => thread.encodeCache(products, record)),
     );
   }
 

@@ -1,23 +1,12 @@
 import type { Registry } from '../core/registry';
 import { ThemeProvider } from '../theme/ThemeProvider';
 import { AuthService } from './AuthService';
-import { LocalizationService } from '../localization/LocalizationService';
-import { NftService } from './NftService';
-import { NotificationService } from './NotificationService';
-import { PosService } from './PosService';
-import { ProductService } from './ProductService';
-import { StoreService } from './StoreService';
-import { UpdateService } from './UpdateService';
 
-/** The long-lived services, in start-up order; each is built at its first lookup. */
+/**
+ * The long-lived services the first screens need, in start-up order; each is built at its first
+ * lookup. Those of a signed-in session follow with their screens (sessionServices.ts).
+ */
 export function registerServices(registry: Registry): void {
-  registry.register(LocalizationService, () => new LocalizationService());
   registry.register(ThemeProvider, () => new ThemeProvider());
   registry.register(AuthService, () => new AuthService());
-  registry.register(StoreService, () => new StoreService());
-  registry.register(ProductService, () => new ProductService());
-  registry.register(PosService, () => new PosService());
-  registry.register(UpdateService, () => new UpdateService());
-  registry.register(NftService, () => new NftService());
-  registry.register(NotificationService, () => new NotificationService());
 }

@@ -2,7 +2,9 @@
 // first load (app/vite/deferIonicComponents.ts) and defined here, in the chunk of the first screen
 // that imports one of them: import them from this module, never from '@ionic/react'.
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
@@ -10,7 +12,9 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 
 for (const define of [
   defineCheckbox,
+  defineContent,
   defineDatetime,
+  defineLoading,
   defineProgressBar,
   defineRefresher,
   defineRefresherContent,
@@ -22,9 +26,11 @@ for (const define of [
 /* eslint-disable no-restricted-imports -- the one module that may take them from there */
 export {
   IonCheckbox,
+  IonContent,
   IonDatetime,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
   IonToggle,
+  useIonLoading,
 } from '@ionic/react';

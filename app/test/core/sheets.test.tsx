@@ -1,19 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { navigator } from '../../src/core/navigator';
-import { OverlayHost, openDialog, openSheet } from '../../src/core/sheets';
+import { OverlayHost, openDialog, openSheet, preloadOverlays } from '../../src/core/sheets';
 import type { SheetOptions } from '../../src/core/sheets';
 
-/** Opens a sheet and draws the overlays once, which hands back the sheet's close function. */
-function openCapturing<R>(options?: SheetOptions): {
+/**
+ * Opens a sheet and draws the overlays once, their code loaded, which hands back the sheet's close
+ * function.
+ */
+async function openCapturing<R>(options?: SheetOptions): Promise<{
   result: Promise<R | undefined>;
   close: (value?: R) => void;
-} {
+}> {
   let close: ((value?: R) => void) | undefined;
   const result = openSheet<R>((c) => {
     close = c;
     return <p>sheet</p>;
   }, options);
+  await preloadOverlays();
   renderToStaticMarkup(<OverlayHost />);
   return { result, close: (value) => close?.(value) };
 }
@@ -22,21 +26,21 @@ beforeEach(() => navigator.replaceAll(<p>root</p>));
 
 describe('openSheet', () => {
   it('resolves with the value the sheet closes with', async () => {
-    const { result, close } = openCapturing<string>();
+    const { result, close } = await openCapturing<string>();
     close('Qora');
     await expect(result).resolves.toBe('Qora');
   });
 
   it('is closed by back before any screen, and resolves with undefined', async () => {
     void navigator.push(<p>screen</p>);
-    const { result } = openCapturing<string>({ breakpoints: [0, 0.5, 1], initialBreakpoint: 0.5 });
+    const { result } = await openCapturing<string>({ breakpoints: [0, 0.5, 1], initialBreakpoint: 0.5 });
     expect(navigator.back()).toBe(true);
     await expect(result).resolves.toBeUndefined();
     expect(navigator.depth).toBe(2);
   });
 
   it('stays open on back when it may not be dismissed, until it closes itself', async () => {
-    const { result, close } = openCapturing<number>({ dismissible: false });
+    const { result, close } = await openCapturing<number>({ dismissible: false });
     let settled = false;
     void result.then(() => (settled = true));
     expect(navigator.back()).toBe(true);
@@ -48,7 +52,7 @@ describe('openSheet', () => {
   });
 
   it('takes only the first close', async () => {
-    const { result, close } = openCapturing<string>();
+    const { result, close } = await openCapturing<string>();
     close('first');
     close('second');
     await expect(result).resolves.toBe('first');

@@ -1,21 +1,40 @@
 import { describe, expect, it } from 'vitest';
 import { Registry } from '../../src/core/registry';
+import { PosService } from '../../src/services/PosService';
 import { registerServices } from '../../src/services/registerServices';
+import { registerSessionServices } from '../../src/services/registerSessionServices';
+import { sessionServices } from '../../src/services/sessionServices';
+
+const FIRST = ['ThemeProvider', 'AuthService'];
+const SESSION = [
+  'LocalizationService',
+  'StoreService',
+  'ProductService',
+  'PosService',
+  'UpdateService',
+  'NftService',
+  'NotificationService',
+];
 
 describe('registerServices', () => {
-  it('registers the long-lived services in start-up order', () => {
+  it('registers the long-lived services in start-up order, those of a session after the first ones', () => {
     const registry = new Registry();
     registerServices(registry);
-    expect(registry.order.map((type) => type.name)).toEqual([
-      'LocalizationService',
-      'ThemeProvider',
-      'AuthService',
-      'StoreService',
-      'ProductService',
-      'PosService',
-      'UpdateService',
-      'NftService',
-      'NotificationService',
-    ]);
+    expect(registry.order.map((type) => type.name)).toEqual(FIRST);
+    registerSessionServices(registry);
+    expect(registry.order.map((type) => type.name)).toEqual([...FIRST, ...SESSION]);
+  });
+
+  it('registers the session services once per registry, keeping their instances, however often asked', async () => {
+    const registry = new Registry();
+    registerServices(registry);
+    await Promise.all([sessionServices(registry), sessionServices(registry)]);
+    const pos = registry.get(PosService);
+    await sessionServices(registry);
+    expect(registry.get(PosService)).toBe(pos);
+    expect(registry.order.map((type) => type.name)).toEqual([...FIRST, ...SESSION]);
+    const other = new Registry();
+    await sessionServices(other);
+    expect(other.order.map((type) => type.name)).toEqual(SESSION);
   });
 });

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner, useIonLoading } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { useIonLoading } from '../../widgets/laterIonic';
 import { at, informationCircleOutline, refresh, searchOutline, sparklesOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useAlive, useOwned, useWatch, useWatched } from '../../core/hooks';

@@ -1,5 +1,5 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../widgets/laterIonic';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent } from '../../widgets/laterIonic';
 import type { RefresherEventDetail } from '@ionic/react';
 import {
   alertCircle,

@@ -51,9 +51,12 @@ const PAYMENT_TABS: { key: PaymentKey; label: string }[] = [
 const NOT_FOUND_MS = 2000;
 const ADDED_MS = 900;
 
-/** Runs `then` once the frame being drawn is on screen: a scanned line shows before its message bar. */
+/**
+ * Runs `then` in the frame after the one being drawn: a scanned line shows first, and the message
+ * bar's work never stands between the scan and that line on screen.
+ */
 function afterPaint(then: () => void): void {
-  requestAnimationFrame(() => setTimeout(then, 0));
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(then, 0)));
 }
 
 function NoPermission() {

@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../widgets/laterIonic';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent } from '../../widgets/laterIonic';
 import type { RefresherEventDetail } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { add, cubeOutline, scanOutline, searchOutline } from 'ionicons/icons';
 import { money } from '../../core/format';
+import { rowStart, rowsHeight, useFixedRows } from '../../core/useFixedRows';
+import type { FixedRowsLayout } from '../../core/useFixedRows';
 import { useAlive, useWatched } from '../../core/hooks';
 import { showMessage } from '../../core/messages';
 import { navigator } from '../../core/navigator';
@@ -38,9 +40,56 @@ const CATEGORY_CHIPS = [
  * each row is without measuring any: scrolling draws only the rows coming into view.
  */
 const ROW_HEIGHT = 147;
+const ROWS: FixedRowsLayout = {
+  rowHeight: ROW_HEIGHT,
+  gap: 10,
+  paddingStart: 4,
+  paddingEnd: 24,
+  overscan: 6,
+};
 
 function storeIdOf(auth: AuthService): string | undefined {
   return auth.store ? String(auth.store.id) : undefined;
+}
+
+/**
+ * The rows in view, drawn again when a row comes into view or leaves it: kept apart from the list's
+ * Ionic parts (the content and the refresher), which are not redrawn with them.
+ */
+function VisibleRows({
+  products,
+  scroller,
+  canEdit,
+  actions,
+}: {
+  products: readonly Product[];
+  scroller: HTMLElement | null;
+  canEdit: boolean;
+  actions: ProductCardActions;
+}) {
+  const { first, end } = useFixedRows(scroller, products.length, ROWS);
+  const rows: ReactNode[] = [];
+  for (let index = first; index < end; index++) {
+    const product = products[index];
+    rows.push(
+      <div
+        key={product.id || `row-${index}`}
+        className="rr-cat-row"
+        style={{ height: ROW_HEIGHT, transform: `translateY(${rowStart(index, ROWS)}px)` }}
+      >
+        <ProductCard product={product} canEdit={canEdit} actions={actions} />
+      </div>,
+    );
+  }
+  return (
+    <div
+      className="rr-cat-list"
+      style={{ height: rowsHeight(products.length, ROWS) }}
+      data-testid="product-list"
+    >
+      {rows}
+    </div>
+  );
 }
 
 function ProductRows({
@@ -59,18 +108,6 @@ function ProductRows({
   useEffect(() => {
     void content.current?.getScrollElement().then(setScroller);
   }, []);
-  // A key function that stays the same keeps the virtualiser from laying out every row again.
-  const keyOf = useCallback((index: number) => products[index].id || `row-${index}`, [products]);
-  const virtualizer = useVirtualizer({
-    count: products.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
-    gap: 10,
-    paddingStart: 4,
-    paddingEnd: 24,
-    getItemKey: keyOf,
-  });
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     await onRefresh();
@@ -82,17 +119,7 @@ function ProductRows({
       <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
         <IonRefresherContent />
       </IonRefresher>
-      <div className="rr-cat-list" style={{ height: virtualizer.getTotalSize() }} data-testid="product-list">
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            className="rr-cat-row"
-            style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
-          >
-            <ProductCard product={products[row.index]} canEdit={canEdit} actions={actions} />
-          </div>
-        ))}
-      </div>
+      <VisibleRows products={products} scroller={scroller} canEdit={canEdit} actions={actions} />
     </IonContent>
   );
 }

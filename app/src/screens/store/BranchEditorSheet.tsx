@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent } from '../../widgets/laterIonic';
 import { checkmark, close as closeIcon, locateOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAlive } from '../../core/hooks';

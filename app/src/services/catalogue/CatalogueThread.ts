@@ -20,6 +20,14 @@ export interface ReadListAnswer extends ListAnswer {
   cached?: Promise<string | undefined>;
 }
 
+/** A list answer's reader with its worker already starting. */
+export interface ListReader {
+  /** Reads one answer. */
+  read(answer: HttpResponse, record?: CacheRecord): Promise<ReadListAnswer>;
+  /** Lets the worker go unless it was given an answer to read (that job ends it itself). */
+  drop(): void;
+}
+
 let workersFail = false;
 
 /** A fresh worker once it runs, or none where workers cannot run (tests, a refused script). */
@@ -100,23 +108,41 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * otherwise; both give the same products.
  */
 export const CatalogueThread = {
-  async readListAnswer(answer: HttpResponse, record?: CacheRecord): Promise<ReadListAnswer> {
-    const worker = await startWorker();
-    if (!worker) {
-      const read = readListAnswer(answer.status, answer.body);
-      if (!read.products || !record) return read;
-      return { ...read, cached: Promise.resolve(catalogueJson(read.products)) };
-    }
-    const body = ownBuffer(answer.body);
-    const job = runJob(
-      worker,
-      { job: 'answer', status: answer.status, body, record: record?.inWorker ? record.key : undefined },
-      [body],
-    );
-    const { success, message, listed } = await job.listed;
-    if (!listed || !record) job.stop();
-    if (!listed) return { success, message };
-    return { success, message, products: job.products, cached: record ? job.cached : undefined };
+  readListAnswer(answer: HttpResponse, record?: CacheRecord): Promise<ReadListAnswer> {
+    return CatalogueThread.listReader().read(answer, record);
+  },
+
+  /**
+   * A reader of a list answer whose worker starts now: asked for before the request, the worker's
+   * start overlaps the download instead of following it.
+   */
+  listReader(): ListReader {
+    const started = startWorker();
+    let reading = false;
+    return {
+      async read(answer, record) {
+        reading = true;
+        const worker = await started;
+        if (!worker) {
+          const read = readListAnswer(answer.status, answer.body);
+          if (!read.products || !record) return read;
+          return { ...read, cached: Promise.resolve(catalogueJson(read.products)) };
+        }
+        const body = ownBuffer(answer.body);
+        const job = runJob(
+          worker,
+          { job: 'answer', status: answer.status, body, record: record?.inWorker ? record.key : undefined },
+          [body],
+        );
+        const { success, message, listed } = await job.listed;
+        if (!listed || !record) job.stop();
+        if (!listed) return { success, message };
+        return { success, message, products: job.products, cached: record ? job.cached : undefined };
+      },
+      drop() {
+        if (!reading) void started.then((worker) => worker?.terminate());
+      },
+    };
   },
 
   /**

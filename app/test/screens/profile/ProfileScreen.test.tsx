@@ -8,6 +8,7 @@ import { User } from '../../../src/models/User';
 import { ProfileScreen } from '../../../src/screens/profile/ProfileScreen';
 import { AuthService } from '../../../src/services/AuthService';
 import { registerServices } from '../../../src/services/registerServices';
+import { registerSessionServices } from '../../../src/services/registerSessionServices';
 import { ThemeProvider } from '../../../src/theme/ThemeProvider';
 import type { ThemeMode } from '../../../src/theme/ThemeProvider';
 import { refusedUrl } from '../../support/startHttpServer';
@@ -22,6 +23,7 @@ beforeEach(async () => {
   await openMemoryPlatform(server);
   registry = new Registry();
   registerServices(registry);
+  registerSessionServices(registry);
 });
 
 /** The profile's markup without its icons' pictures, with the apostrophes as they are typed. */

@@ -1,0 +1,19 @@
+import type { Registry } from '../core/registry';
+import { LocalizationService } from '../localization/LocalizationService';
+import { NftService } from './NftService';
+import { NotificationService } from './NotificationService';
+import { PosService } from './PosService';
+import { ProductService } from './ProductService';
+import { StoreService } from './StoreService';
+import { UpdateService } from './UpdateService';
+
+/** The long-lived services of a signed-in session, in start-up order, after those of registerServices. */
+export function registerSessionServices(registry: Registry): void {
+  registry.register(LocalizationService, () => new LocalizationService());
+  registry.register(StoreService, () => new StoreService());
+  registry.register(ProductService, () => new ProductService());
+  registry.register(PosService, () => new PosService());
+  registry.register(UpdateService, () => new UpdateService());
+  registry.register(NftService, () => new NftService());
+  registry.register(NotificationService, () => new NotificationService());
+}
