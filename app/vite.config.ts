@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appShell } from './appShell';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), VitePWA(appShell)],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
