@@ -4,6 +4,7 @@ import type { JsonMap } from '../core/json';
 import { platform } from '../platform/platform';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
 import { ApiResponse } from './ApiResponse';
+import { answerKind } from './answerKind';
 import { StorageService } from './StorageService';
 import { errorText } from './errorText';
 
@@ -13,11 +14,14 @@ const ENVELOPE_KEYS = new Set(['success', 'status', 'ok', 'message', 'error', 'd
 
 export type Query = Record<string, unknown> | undefined;
 
+/** How a session restore ended: signed in, refused by the server, or no answer to go by. */
+export type SessionRestore = 'restored' | 'refused' | 'unreachable';
+
 function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-function readEnvelope(map: JsonMap): ApiResponse {
+function readEnvelope(map: JsonMap, status: number): ApiResponse {
   const extra: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(map)) if (!ENVELOPE_KEYS.has(key)) extra[key] = value;
   return new ApiResponse({
@@ -25,6 +29,7 @@ function readEnvelope(map: JsonMap): ApiResponse {
     message: textValue(map.message) ?? textValue(map.error) ?? '',
     data: 'data' in map ? (map.data ?? undefined) : map,
     extra,
+    status,
   });
 }
 
@@ -100,13 +105,15 @@ export class ApiService {
         success,
         message: success ? 'Muvaffaqiyatli' : `Server xatoligi (${answer.status})`,
         data: new TextDecoder().decode(answer.body),
+        status: answer.status,
       });
     }
-    if (isJsonMap(parsed)) return readEnvelope(parsed);
+    if (isJsonMap(parsed)) return readEnvelope(parsed, answer.status);
     return new ApiResponse({
       success: isSuccessStatus(answer.status),
       message: '',
       data: parsed ?? undefined,
+      status: answer.status,
     });
   }
 
@@ -126,20 +133,26 @@ export class ApiService {
     if (token) void StorageService.setRememberToken(token).catch(() => undefined);
   }
 
-  /** Signs in again with the remember token; only the session restore calls it. */
-  static async tryRestoreSession(): Promise<boolean> {
+  /**
+   * Signs in again with the remember token; only the session restore calls it. Tells a token the
+   * server refused (or none to send) from a server that gave no answer, after which the token is
+   * still good for a later try.
+   */
+  static async tryRestoreSession(): Promise<SessionRestore> {
     const body: JsonMap = { action: 'token_login' };
     if (!platform().http.browserCookies) {
       const token = StorageService.rememberToken;
-      if (!token) return false;
+      if (!token) return 'refused';
       ApiService.cookies.set(REMEMBER_COOKIE, token);
       body.token = token;
     }
     const answer = await ApiService.post('/api/auth.php', body);
-    if (!answer.success) return false;
+    const kind = answerKind(answer);
+    if (kind === 'unreachable' || kind === 'serverFault') return 'unreachable';
+    if (kind !== 'done') return 'refused';
     if (isJsonMap(answer.data) && isJsonMap(answer.data.user))
       await StorageService.setUserJson(answer.data.user);
-    return true;
+    return 'restored';
   }
 
   static clearSession(): void {

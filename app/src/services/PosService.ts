@@ -68,11 +68,26 @@ export class PosService extends ChangeNotifier {
 
   addItem(product: Product, variant?: ProductVariant): void {
     const line = this.lines.find(
-      (item) => item.product.id === product.id && item.variant?.id === variant?.id,
+      (item) =>
+        item.weighedKey === undefined && item.product.id === product.id && item.variant?.id === variant?.id,
     );
     if (line) line.quantity += 1;
     else this.lines.push(new CartItem(product, variant));
     this.cartChanged();
+  }
+
+  /**
+   * A pack weighed on the shop's scale, from its label: always a line of its own (two packs are two
+   * lines), keyed by the label's code, with a count added when the same label comes again.
+   */
+  addWeighed(product: Product, quantity: number, labelCode: string): CartItem {
+    const taken = new Set(this.lines.map((item) => item.id));
+    let line = new CartItem(product, undefined, quantity, labelCode);
+    for (let n = 2; taken.has(line.id); n++)
+      line = new CartItem(product, undefined, quantity, `${labelCode}-${n}`);
+    this.lines.push(line);
+    this.cartChanged();
+    return line;
   }
 
   updateQuantity(lineId: string, quantity: number): void {

@@ -34,6 +34,8 @@ export interface NewProductFields {
   conditionStatus: string;
   supplierPhone: string;
   imageUrl: string;
+  soldByWeight: boolean;
+  scaleCode: string;
 }
 
 function present(response: ApiResponse): boolean {
@@ -53,10 +55,13 @@ export class ProductService extends ChangeNotifier {
   private index: ProductIndex | undefined;
   isLoading = false;
   errorMessage = '';
+  /** When the request of the list held now was sent (ms), 0 when unknown. */
+  listTakenAt: number;
 
   constructor() {
     super();
     this.list = StorageService.getOfflineProducts();
+    this.listTakenAt = StorageService.offlineProductsTakenAt;
   }
 
   get products(): readonly Product[] {
@@ -70,8 +75,17 @@ export class ProductService extends ChangeNotifier {
   }
 
   findByBarcode(code: string): Product | undefined {
+    return this.lookup().find(code);
+  }
+
+  /** The product sold by weight under a scale label's item number. Purely local, like the barcodes. */
+  findByScaleCode(itemCode: number): Product | undefined {
+    return this.lookup().findScaleCode(itemCode);
+  }
+
+  private lookup(): ProductIndex {
     this.index ??= new ProductIndex(this.list);
-    return this.index.find(code);
+    return this.index;
   }
 
   /**
@@ -86,11 +100,14 @@ export class ProductService extends ChangeNotifier {
     try {
       const query: JsonMap = { action: 'list' };
       if (storeId) query.store_id = storeId;
+      const asked = Date.now();
       const response = await ApiService.get(PATH, query);
       this.isLoading = false;
       if (response.success && present(response)) {
         const products = readList(response.data);
         await StorageService.saveOfflineProducts(products);
+        await StorageService.setOfflineProductsTakenAt(asked);
+        this.listTakenAt = asked;
         this.setProducts(products);
       } else {
         this.setProducts(StorageService.getOfflineProducts());
@@ -128,6 +145,8 @@ export class ProductService extends ChangeNotifier {
         condition_status: fields.conditionStatus,
         supplier_phone: fields.supplierPhone,
         image_url: fields.imageUrl,
+        sold_by_weight: fields.soldByWeight,
+        scale_code: fields.scaleCode,
       }),
       fields.storeId,
       'Mahsulotni saqlashda xatolik',

@@ -13,6 +13,7 @@ const USER = 'rr_user';
 const CURRENT_STORE = 'rr_current_store';
 const TERMS_ACCEPTED = 'rr_terms_accepted';
 const OFFLINE_PRODUCTS = 'rr_offline_products';
+const OFFLINE_PRODUCTS_AT = 'rr_offline_products_at';
 const PENDING_LOGOUT = 'rr_pending_logout';
 const POS_CART = 'rr_pos_cart';
 
@@ -153,6 +154,18 @@ export class StorageService {
     );
   }
 
+  /**
+   * When the request of the kept catalogue was sent (ms since 1970), 0 when unknown: sales recorded
+   * after it are not in its stock yet.
+   */
+  static get offlineProductsTakenAt(): number {
+    return Number(StorageService.prefs?.getString(OFFLINE_PRODUCTS_AT) ?? 0) || 0;
+  }
+
+  static async setOfflineProductsTakenAt(ms: number): Promise<void> {
+    await StorageService.write((prefs) => prefs.setString(OFFLINE_PRODUCTS_AT, String(ms)));
+  }
+
   /** The register's cart as it was last written, so that a reload does not lose it. */
   static getPosCart(): JsonMap | undefined {
     return decodeMap(StorageService.prefs?.getString(POS_CART));
@@ -181,7 +194,7 @@ export class StorageService {
    * send, the cart, the offline catalogue) and keeps the settings.
    */
   static async forgetAccount(): Promise<void> {
-    for (const key of [USER, CURRENT_STORE, REMEMBER_TOKEN, PENDING_LOGOUT, POS_CART]) {
+    for (const key of [USER, CURRENT_STORE, REMEMBER_TOKEN, PENDING_LOGOUT, POS_CART, OFFLINE_PRODUCTS_AT]) {
       await StorageService.write((prefs) => prefs.remove(key));
     }
     await StorageService.saveOfflineProducts([]);

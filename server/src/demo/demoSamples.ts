@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { grouped } from '@varelo/common/money';
 import { hashToken } from '../auth/tokens';
 import type { Database } from '../db/Database';
-import { isEan13 } from './ean13Modules';
+import { isEan13 } from '@varelo/common/ean13';
 
 /** A product (or one of its variants) to scan at the register, with its code and price. */
 export interface SampleCode {

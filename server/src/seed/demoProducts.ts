@@ -1,4 +1,4 @@
-import { ean13 } from '../catalogue/ean13';
+import { ean13 } from '@varelo/common/ean13';
 
 export interface DemoVariant {
   name: string;

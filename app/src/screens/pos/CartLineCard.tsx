@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
-import { money, wholeDropped } from '../../core/format';
+import { quantityText } from '@varelo/common/money';
+import { money } from '../../core/format';
 import type { CartItem } from '../../models/CartItem';
 import { RuvoCard } from '../../widgets/RuvoCard';
 import './kassa.css';
@@ -8,10 +9,12 @@ import './kassa.css';
 export interface CartLineCardProps {
   line: CartItem;
   onQuantity: (lineId: string, quantity: number) => void;
+  /** Tapping the quantity: a number typed at once (a weight, or many of a kind). */
+  onEditQuantity: (line: CartItem) => void;
 }
 
-export function CartLineCard({ line, onQuantity }: CartLineCardProps) {
-  const quantity = wholeDropped(line.quantity);
+export function CartLineCard({ line, onQuantity, onEditQuantity }: CartLineCardProps) {
+  const quantity = quantityText(line.quantity);
   return (
     <RuvoCard padding={12} testId={`cart-line-${line.id}`}>
       <div className="rr-line">
@@ -31,9 +34,15 @@ export function CartLineCard({ line, onQuantity }: CartLineCardProps) {
           >
             <IonIcon icon={remove} aria-hidden="true" />
           </button>
-          <span className="rr-qty" data-testid="cart-line-qty">
-            {quantity}
-          </span>
+          <button
+            type="button"
+            className="rr-qty"
+            aria-label="Miqdorni kiritish"
+            onClick={() => onEditQuantity(line)}
+          >
+            <span data-testid="cart-line-qty">{quantity}</span>
+            <span className="rr-qty-unit">{line.product.unit}</span>
+          </button>
           <button
             type="button"
             className="rr-qty-button"

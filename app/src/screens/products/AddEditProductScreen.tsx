@@ -26,6 +26,7 @@ import {
   newProductFields,
   phoneChars,
   shownDate,
+  soldByWeightChange,
   UNITS,
   updateFields,
   validate,
@@ -393,6 +394,35 @@ export function AddEditProductScreen({ product }: { product?: Product }) {
               />
             </div>
           )}
+          <RuvoCard>
+            <div className="rr-cat-variants-head">
+              <div>
+                <div className="rr-cat-variants-title">Tarozida tortib sotiladi</div>
+                <div className="rr-cat-variants-sub">
+                  Tarozi yorlig'idagi shtrix-koddan og'irlik yoki narx o'qiladi
+                </div>
+              </div>
+              <IonToggle
+                className="rr-cat-toggle"
+                checked={form.soldByWeight}
+                aria-label="Tarozida tortib sotiladi"
+                onIonChange={(event) => set(soldByWeightChange(form, event.detail.checked))}
+                data-testid="editor-weight-switch"
+              />
+            </div>
+            {form.soldByWeight && (
+              <div className="rr-cat-scale">
+                <RuvoTextField
+                  value={form.scaleCode}
+                  onChange={(text) => set({ scaleCode: text.replace(/\D/g, '').slice(0, 5) })}
+                  label="TAROZI KODI (1–99999)"
+                  hint="101"
+                  inputMode="numeric"
+                  testId="editor-scale-code"
+                />
+              </div>
+            )}
+          </RuvoCard>
           <RuvoCard>
             <div className="rr-cat-variants-head">
               <div>
