@@ -20,6 +20,39 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      // The build leaves these components out of Ionic's package (app/vite/ionicComponents.ts).
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonCheckbox',
+                'IonDatetime',
+                'IonProgressBar',
+                'IonRefresher',
+                'IonRefresherContent',
+                'IonToggle',
+              ],
+              message: 'Import it from src/widgets/laterIonic, which defines it when a later screen loads.',
+            },
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonBackButton',
+                'IonNav',
+                'IonRouterOutlet',
+                'IonTabBar',
+                'IonTabButton',
+                'IonTabs',
+              ],
+              message:
+                "Ionic's router is not in the build: the app's navigator (src/core/navigator) does this.",
+            },
+          ],
+        },
+      ],
     },
   },
 );

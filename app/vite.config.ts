@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appShell } from './appShell';
+import { appShell } from './vite/appShell';
+import { deferIonicComponents } from './vite/deferIonicComponents';
+import { LATER_IONIC, UNUSED_IONIC } from './vite/ionicComponents';
 
 export default defineConfig({
-  plugins: [react(), VitePWA(appShell)],
+  plugins: [react(), deferIonicComponents(LATER_IONIC, UNUSED_IONIC), VitePWA(appShell)],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,

@@ -102,7 +102,11 @@ export async function benchShop(options: BenchDatabase = {}): Promise<BenchShop>
 }
 
 /** `count` products named "Mahsulot n", every tenth with three variants, inserted in large batches. */
-export async function fillCatalogue(shop: BenchShop, count: number, stock: number): Promise<number[]> {
+export async function fillCatalogue(
+  shop: Pick<BenchShop, 'db' | 'storeId'>,
+  count: number,
+  stock: number,
+): Promise<number[]> {
   const at = isoAt(Date.now());
   const ids: number[] = [];
   await shop.db.transaction().execute(async (trx) => {

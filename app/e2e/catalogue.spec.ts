@@ -9,6 +9,7 @@ import { ProductListPage } from './pages/ProductListPage';
 import { ScannerPage } from './pages/ScannerPage';
 import { shot } from './shot';
 import { barcodeVideo } from './support/makeBarcodeVideo';
+import { rowLayoutFaults } from './support/rowLayout';
 import { signIn } from './support/signIn';
 import type { DemoStaff } from './support/signIn';
 
@@ -145,6 +146,14 @@ test('chips and the search field choose what the list shows; loads always fetch 
   await list.pullToRefresh();
   await pulled;
   expect(loads.map((query) => [...query.keys()].sort())).toEqual([['action', 'store_id']]);
+
+  // Rows of one fixed height: each card fits its row, and scrolling to the end draws the last ones.
+  expect(await rowLayoutFaults(list.rows)).toEqual([]);
+  const first = (await list.cards.first().locator('.rr-cat-name').textContent()) ?? '';
+  await list.scrollToEnd();
+  await expect(list.card(first)).toHaveCount(0);
+  await expect(list.cards.last()).toBeInViewport();
+  expect(await rowLayoutFaults(list.rows)).toEqual([]);
 });
 
 test('the editor keeps the form when the rules or the server refuse it', async ({ page }) => {

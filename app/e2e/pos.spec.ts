@@ -15,6 +15,7 @@ import { demoProduct } from './support/demoProduct';
 import { withFakeCamera } from './support/fakeCamera';
 import { barcodeVideo } from './support/makeBarcodeVideo';
 import { qrVideo } from './support/makeQrVideo';
+import { rowLayoutFaults } from './support/rowLayout';
 import { signIn } from './support/signIn';
 
 const videosDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../.test-output/videos');
@@ -155,7 +156,10 @@ test('variants come from their own barcode or from the catalogue picker; the car
   expect(await rows.count()).toBeLessThan(demoProducts.length);
   await expect(rows.filter({ hasText: 'Varelo futbolkasi' })).toHaveCount(0);
   await shot(page, 'pos-product-picker');
+  expect(await rowLayoutFaults(kassa.picker.locator('.rr-pick'))).toEqual([]);
   await kassa.picker.locator('.rr-picker-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await expect(rows.filter({ hasText: 'Varelo futbolkasi' })).toBeVisible();
+  expect(await rowLayoutFaults(kassa.picker.locator('.rr-pick'))).toEqual([]);
   await rows.filter({ hasText: 'Varelo futbolkasi' }).click();
   const variants = page.getByTestId('variant-selector');
   await expect(variants.getByText('Varelo futbolkasi — Variantni tanlang')).toBeVisible();

@@ -1,18 +1,27 @@
 import { useEffect, useState } from 'react';
 import { useAlive, useRegistry, useWatched } from './core/hooks';
+import { lazyScreen } from './core/lazyScreen';
 import { UpdateCheck } from './core/UpdateCheck';
-import { IntroOnboardingScreen } from './screens/IntroOnboardingScreen';
 import { ForcedUpdateScreen } from './screens/ForcedUpdateScreen';
 import { SessionCheckScreen } from './screens/SessionCheckScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { ShellScreen } from './screens/dashboard/ShellScreen';
 import { BranchChoiceRoute } from './screens/onboarding/onboardingRoutes';
-import { RuvoUpdateModal } from './screens/updates/RuvoUpdateModal';
 import { AuthService } from './services/AuthService';
 import { BrainService } from './services/BrainService';
 import { ServerInfoService } from './services/ServerInfoService';
 import { UpdateService } from './services/UpdateService';
 import { StorageService } from './services/StorageService';
+
+// The intro and the terms are shown once per installation, the update dialog only when an update
+// exists: their code loads when they are shown, not with the login screen.
+const IntroRoute = lazyScreen(() =>
+  import('./screens/IntroOnboardingScreen').then((m) => m.IntroOnboardingScreen),
+);
+
+function showUpdateDialog(): void {
+  void import('./screens/updates/RuvoUpdateModal').then((m) => m.RuvoUpdateModal.show());
+}
 
 /** Decides the first screen from the session, the forced-update flag and the terms flag. */
 export function AppRoot() {
@@ -24,7 +33,7 @@ export function AppRoot() {
       new UpdateCheck(
         () => BrainService.instance.sync(),
         () => registry.get(UpdateService).checkForUpdates(),
-        () => void RuvoUpdateModal.show(),
+        showUpdateDialog,
       ),
   );
 
@@ -35,7 +44,7 @@ export function AppRoot() {
 
   if (ServerInfoService.needUpdate === true) return <ForcedUpdateScreen />;
   if (auth.isCheckingSession) return <SessionCheckScreen />;
-  if (!StorageService.isTermsAccepted) return <IntroOnboardingScreen />;
+  if (!StorageService.isTermsAccepted) return <IntroRoute />;
   if (!auth.user) return <LoginScreen />;
   if (!auth.store && auth.user.storeId === undefined) return <BranchChoiceRoute />;
   return <ShellScreen />;

@@ -8,6 +8,8 @@ export class ProductListPage {
   readonly search: Locator;
   readonly camera: Locator;
   readonly cards: Locator;
+  /** The rows drawn (the list draws only those near the view). */
+  readonly rows: Locator;
   readonly loading: Locator;
   readonly empty: Locator;
   readonly restockSheet: Locator;
@@ -20,6 +22,7 @@ export class ProductListPage {
     this.search = page.getByTestId('product-search');
     this.camera = page.getByRole('button', { name: 'Kamera bilan qidirish' });
     this.cards = this.screen.getByTestId('product-card');
+    this.rows = this.screen.locator('.rr-cat-row');
     this.loading = page.getByTestId('product-list-loading');
     this.empty = page.getByTestId('product-list-empty');
     this.restockSheet = page.getByTestId('restock-sheet');
@@ -47,6 +50,12 @@ export class ProductListPage {
     await expect(this.screen).toBeVisible();
     await expect(this.loading).toHaveCount(0);
     await expect(this.cards.first()).toBeVisible();
+  }
+
+  async scrollToEnd(): Promise<void> {
+    await this.screen.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
+      await content.scrollToBottom(0);
+    });
   }
 
   /** A finger dragging the list down from its top, as on a phone. */

@@ -2,17 +2,24 @@ import type { PreferencesPort } from './ports';
 
 export type PreferenceValue = string | boolean;
 
-/** Where the values really live; the mirror above it answers reads. */
+/** Where the values really live; the mirror above it answers reads of the settings. */
 export interface PreferencesBacking {
+  /** Every setting; records stay where they are. */
   loadAll(): Promise<Map<string, PreferenceValue>>;
   put(key: string, value: PreferenceValue): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Settings and records alike. */
   clear(): Promise<void>;
+  getRecord(key: string): Promise<string | undefined>;
+  putRecord(key: string, value: string): Promise<void>;
+  deleteRecord(key: string): Promise<void>;
+  /** True where a worker can open the records itself (IndexedDB on the web). */
+  readonly workerRecords?: boolean;
 }
 
 /**
- * Reads come from an in-memory copy loaded once by `init`; writes change the copy at once and resolve
- * when the backing store has them.
+ * Reads of the settings come from an in-memory copy loaded once by `init`; writes change the copy at
+ * once and resolve when the backing store has them. Records go straight to the backing.
  */
 export class MirroredPreferences implements PreferencesPort {
   private values = new Map<string, PreferenceValue>();
@@ -62,5 +69,21 @@ export class MirroredPreferences implements PreferencesPort {
 
   keys(): string[] {
     return [...this.values.keys()];
+  }
+
+  get workerRecords(): boolean {
+    return this.backing.workerRecords === true;
+  }
+
+  readRecord(key: string): Promise<string | undefined> {
+    return this.backing.getRecord(key);
+  }
+
+  writeRecord(key: string, value: string): Promise<void> {
+    return this.backing.putRecord(key, value);
+  }
+
+  removeRecord(key: string): Promise<void> {
+    return this.backing.deleteRecord(key);
   }
 }

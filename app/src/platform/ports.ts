@@ -9,8 +9,21 @@ export interface PreferencesPort {
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Removes every setting and every record. */
   clear(): Promise<void>;
   keys(): string[];
+  /**
+   * A large value (the offline catalogue) kept beside the settings but never in the mirror: it costs
+   * memory only while a caller holds what `readRecord` gave it.
+   */
+  readRecord(key: string): Promise<string | undefined>;
+  writeRecord(key: string, value: string): Promise<void>;
+  removeRecord(key: string): Promise<void>;
+  /**
+   * True where a worker can read and write the records itself (IndexedDB on the web,
+   * web/vareloDatabase.ts), so that a big record never has to cross to the page.
+   */
+  readonly workerRecords: boolean;
 }
 
 export interface HttpRequest {

@@ -9,7 +9,7 @@ import { palette } from '../theme/RuvoTheme';
 import { RuvoButton } from '../widgets/RuvoButton';
 import { RuvoCard } from '../widgets/RuvoCard';
 import { LoginScreen } from './auth/LoginScreen';
-import { RuvoPrivateBrowserScreen } from './browser/RuvoPrivateBrowserScreen';
+import { RuvoPrivateBrowserRoute } from './browser/browserRoute';
 
 const SECTIONS = [
   {
@@ -108,7 +108,7 @@ export function RulesPrivacyScreen() {
   }
 
   const openPage = (path: string) =>
-    void navigator.push(<RuvoPrivateBrowserScreen url={StorageService.serverUrl + path} />);
+    void navigator.push(<RuvoPrivateBrowserRoute url={StorageService.serverUrl + path} />);
 
   return (
     <div style={styles.screen}>

@@ -5,33 +5,17 @@ import { platform } from '../platform/platform';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
 import { ApiResponse } from './ApiResponse';
 import { answerKind } from './answerKind';
+import { readApiAnswer } from './readApiAnswer';
 import { StorageService } from './StorageService';
 import { errorText } from './errorText';
 
 const TIMEOUT_MS = 20_000;
 const REMEMBER_COOKIE = 'rr_remember_token';
-const ENVELOPE_KEYS = new Set(['success', 'status', 'ok', 'message', 'error', 'data']);
 
 export type Query = Record<string, unknown> | undefined;
 
 /** How a session restore ended: signed in, refused by the server, or no answer to go by. */
 export type SessionRestore = 'restored' | 'refused' | 'unreachable';
-
-function isSuccessStatus(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
-
-function readEnvelope(map: JsonMap, status: number): ApiResponse {
-  const extra: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(map)) if (!ENVELOPE_KEYS.has(key)) extra[key] = value;
-  return new ApiResponse({
-    success: map.success === true || map.status === 'success' || map.ok === true,
-    message: textValue(map.message) ?? textValue(map.error) ?? '',
-    data: 'data' in map ? (map.data ?? undefined) : map,
-    extra,
-    status,
-  });
-}
 
 /**
  * Every exchange with the server. Never throws: transport failures, pages and odd JSON all become an
@@ -66,8 +50,17 @@ export class ApiService {
     return headers;
   }
 
-  static get(path: string, query?: Query): Promise<ApiResponse> {
-    return ApiService.send(() => ({
+  static async get(path: string, query?: Query): Promise<ApiResponse> {
+    const answer = await ApiService.getAnswer(path, query);
+    return answer instanceof ApiResponse ? answer : ApiService.parseResponse(answer);
+  }
+
+  /**
+   * A GET whose body the caller reads itself (a whole catalogue, read off this thread). Its cookies are
+   * taken as from any answer; a failure to connect is the usual connection-error response.
+   */
+  static getAnswer(path: string, query?: Query): Promise<HttpResponse | ApiResponse> {
+    return ApiService.exchange(() => ({
       method: 'GET',
       url: ApiService.buildUri(path, query),
       headers: ApiService.getHeaders(false),
@@ -75,46 +68,29 @@ export class ApiService {
     }));
   }
 
-  static post(path: string, body: JsonMap, options?: { query?: Query }): Promise<ApiResponse> {
-    return ApiService.send(() => ({
+  static async post(path: string, body: JsonMap, options?: { query?: Query }): Promise<ApiResponse> {
+    const answer = await ApiService.exchange(() => ({
       method: 'POST',
       url: ApiService.buildUri(path, options?.query),
       headers: ApiService.getHeaders(true),
       body: JSON.stringify(body),
       timeoutMs: TIMEOUT_MS,
     }));
+    return answer instanceof ApiResponse ? answer : ApiService.parseResponse(answer);
   }
 
-  private static async send(build: () => HttpRequest): Promise<ApiResponse> {
+  private static async exchange(build: () => HttpRequest): Promise<HttpResponse | ApiResponse> {
     try {
       const answer = await platform().http.request(build());
       ApiService.updateCookies(answer);
-      return ApiService.parseResponse(answer);
+      return answer;
     } catch (error) {
       return new ApiResponse({ success: false, message: `Serverga ulanishda xatolik: ${errorText(error)}` });
     }
   }
 
   static parseResponse(answer: HttpResponse): ApiResponse {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(answer.body));
-    } catch {
-      const success = isSuccessStatus(answer.status);
-      return new ApiResponse({
-        success,
-        message: success ? 'Muvaffaqiyatli' : `Server xatoligi (${answer.status})`,
-        data: new TextDecoder().decode(answer.body),
-        status: answer.status,
-      });
-    }
-    if (isJsonMap(parsed)) return readEnvelope(parsed, answer.status);
-    return new ApiResponse({
-      success: isSuccessStatus(answer.status),
-      message: '',
-      data: parsed ?? undefined,
-      status: answer.status,
-    });
+    return readApiAnswer(answer.status, answer.body);
   }
 
   static updateCookies(answer: HttpResponse): void {

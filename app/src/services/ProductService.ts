@@ -1,11 +1,12 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import { isJsonMap } from '../core/json';
 import type { JsonMap } from '../core/json';
-import { Product } from '../models/Product';
+import type { Product } from '../models/Product';
 import type { ProductVariant } from '../models/ProductVariant';
+import { ApiResponse } from './ApiResponse';
 import { ApiService } from './ApiService';
+import { CatalogueThread } from './catalogue/CatalogueThread';
+import type { ReadListAnswer } from './catalogue/CatalogueThread';
 import { errorText } from './errorText';
-import type { ApiResponse } from './ApiResponse';
 import { ProductIndex } from './ProductIndex';
 import { StorageService } from './StorageService';
 
@@ -38,54 +39,53 @@ export interface NewProductFields {
   scaleCode: string;
 }
 
-function present(response: ApiResponse): boolean {
-  return response.data !== undefined && response.data !== null;
-}
-
-function readList(data: unknown): Product[] {
-  if (!Array.isArray(data)) return [];
-  return data.map((element: unknown) => {
-    if (!isJsonMap(element)) throw new TypeError('product is not an object');
-    return Product.fromJson(element);
-  });
-}
-
 export class ProductService extends ChangeNotifier {
-  private list: readonly Product[];
-  private index: ProductIndex | undefined;
+  private list: readonly Product[] = [];
+  private index = new ProductIndex([]);
+  /** Moves with every new list, so that the cache read at creation never replaces a newer one. */
+  private lists = 0;
   isLoading = false;
   errorMessage = '';
   /** When the request of the list held now was sent (ms), 0 when unknown. */
-  listTakenAt: number;
+  listTakenAt = StorageService.offlineProductsTakenAt;
+  /**
+   * Settles once the offline cache, read when the service is created (that is, when the shell first
+   * needs the catalogue), is in the list, or was passed over because a list came first.
+   */
+  readonly cacheLoaded: Promise<void>;
 
   constructor() {
     super();
-    this.list = StorageService.getOfflineProducts();
-    this.listTakenAt = StorageService.offlineProductsTakenAt;
+    this.cacheLoaded = StorageService.getOfflineProducts().then((cached) => {
+      if (this.lists > 0) return;
+      this.setProducts(cached);
+      this.notifyListeners();
+    });
   }
 
   get products(): readonly Product[] {
     return this.list;
   }
 
-  // The index is dropped with every new list and rebuilt at the next lookup, so it is never stale.
+  // Every new list gets a new index, filled a slice per task while the register stays free.
   private setProducts(products: readonly Product[]): void {
     this.list = products;
-    this.index = undefined;
+    this.lists++;
+    const index = new ProductIndex(products);
+    this.index = index;
+    const more = () => {
+      if (this.index === index && index.indexMore()) setTimeout(more, 0);
+    };
+    setTimeout(more, 0);
   }
 
   findByBarcode(code: string): Product | undefined {
-    return this.lookup().find(code);
+    return this.index.find(code);
   }
 
   /** The product sold by weight under a scale label's item number. Purely local, like the barcodes. */
   findByScaleCode(itemCode: number): Product | undefined {
-    return this.lookup().findScaleCode(itemCode);
-  }
-
-  private lookup(): ProductIndex {
-    this.index ??= new ProductIndex(this.list);
-    return this.index;
+    return this.index.findScaleCode(itemCode);
   }
 
   /**
@@ -101,21 +101,26 @@ export class ProductService extends ChangeNotifier {
       const query: JsonMap = { action: 'list' };
       if (storeId) query.store_id = storeId;
       const asked = Date.now();
-      const response = await ApiService.get(PATH, query);
+      const answer = await ApiService.getAnswer(PATH, query);
+      const read: ReadListAnswer =
+        answer instanceof ApiResponse
+          ? answer
+          : await CatalogueThread.readListAnswer(answer, StorageService.offlineProductsRecord);
       this.isLoading = false;
-      if (response.success && present(response)) {
-        const products = readList(response.data);
-        await StorageService.saveOfflineProducts(products);
-        await StorageService.setOfflineProductsTakenAt(asked);
+      if (read.products) {
+        // Shown as soon as it is read; the cache is written meanwhile and waited for.
+        this.setProducts(read.products);
         this.listTakenAt = asked;
-        this.setProducts(products);
-      } else {
-        this.setProducts(StorageService.getOfflineProducts());
-        this.errorMessage = response.message;
+        this.notifyListeners();
+        if (read.cached) await StorageService.saveOfflineProductsJson(read.products, read.cached);
+        await StorageService.setOfflineProductsTakenAt(asked);
+        return;
       }
+      this.setProducts(await StorageService.getOfflineProducts());
+      this.errorMessage = read.message;
     } catch {
       this.isLoading = false;
-      this.setProducts(StorageService.getOfflineProducts());
+      this.setProducts(await StorageService.getOfflineProducts());
       this.errorMessage = OFFLINE_MESSAGE;
     }
     this.notifyListeners();

@@ -1,11 +1,13 @@
 import { defaultServerUrl } from '../config';
 import { isJsonMap } from '../core/json';
 import type { JsonMap } from '../core/json';
-import { Product } from '../models/Product';
+import type { Product } from '../models/Product';
 import { Store } from '../models/Store';
 import { User } from '../models/User';
 import { platform } from '../platform/platform';
 import type { PreferencesPort } from '../platform/ports';
+import { CatalogueThread } from './catalogue/CatalogueThread';
+import type { CacheRecord } from './catalogue/CatalogueThread';
 
 const SERVER_URL = 'rr_server_url';
 const REMEMBER_TOKEN = 'rr_remember_token';
@@ -39,6 +41,8 @@ function decodeMap(text: string | undefined): JsonMap | undefined {
 export class StorageService {
   private static opened: PreferencesPort | undefined;
   private static opening: Promise<void> | undefined;
+  /** What the offline cache holds, read at most once per opened store and kept up to date by writes. */
+  private static offline: { port: PreferencesPort; products: Promise<readonly Product[]> } | undefined;
 
   /** The open store of the current platform; a platform swapped in by a test starts unopened. */
   private static get prefs(): PreferencesPort | undefined {
@@ -53,8 +57,9 @@ export class StorageService {
   static async init(): Promise<void> {
     const port = platform().preferences;
     if (StorageService.opened === port) return;
-    StorageService.opening ??= port.init().then(() => {
+    StorageService.opening ??= port.init().then(async () => {
       StorageService.opened = port;
+      await StorageService.moveOfflineProductsOut(port);
     });
     try {
       await StorageService.opening;
@@ -135,22 +140,54 @@ export class StorageService {
     await StorageService.write((prefs) => prefs.setString(CURRENT_STORE, JSON.stringify(store.toJson())));
   }
 
-  static getOfflineProducts(): Product[] {
-    const list = decode(StorageService.prefs?.getString(OFFLINE_PRODUCTS));
-    if (!Array.isArray(list)) return [];
+  /**
+   * An install from before kept the offline catalogue among the settings, loaded into memory at every
+   * start; it moves to its own record. Until the record is written the value stays where it was.
+   */
+  private static async moveOfflineProductsOut(prefs: PreferencesPort): Promise<void> {
+    const old = prefs.getString(OFFLINE_PRODUCTS);
+    if (old === undefined) return;
     try {
-      return list.map((element: unknown) => {
-        if (!isJsonMap(element)) throw new TypeError('product is not an object');
-        return Product.fromJson(element);
-      });
+      await prefs.writeRecord(OFFLINE_PRODUCTS, old);
+      await prefs.remove(OFFLINE_PRODUCTS);
     } catch {
-      return [];
+      // Read from the settings this time; moved at a later start.
     }
   }
 
-  static async saveOfflineProducts(products: readonly Product[]): Promise<void> {
-    await StorageService.write((prefs) =>
-      prefs.setString(OFFLINE_PRODUCTS, JSON.stringify(products.map((product) => product.toJson()))),
+  /** The offline cache's record, where `prefs` keeps it. */
+  private static cacheRecord(prefs: PreferencesPort): CacheRecord {
+    return { key: OFFLINE_PRODUCTS, inWorker: prefs.workerRecords };
+  }
+
+  /** Where a list just read is to be cached; none while the store is not open (nothing is written). */
+  static get offlineProductsRecord(): CacheRecord | undefined {
+    const prefs = StorageService.prefs;
+    return prefs ? StorageService.cacheRecord(prefs) : undefined;
+  }
+
+  /** The offline products: read and decoded (off the main thread) at the first call, then kept. */
+  static getOfflineProducts(): Promise<readonly Product[]> {
+    const prefs = StorageService.prefs;
+    if (!prefs) return Promise.resolve([]);
+    if (StorageService.offline?.port !== prefs) {
+      const products = CatalogueThread.readCache(
+        StorageService.cacheRecord(prefs),
+        () => prefs.readRecord(OFFLINE_PRODUCTS),
+        // An older install's copy, until its move out of the settings succeeds.
+        prefs.getString(OFFLINE_PRODUCTS),
+      ).catch(() => []);
+      StorageService.offline = { port: prefs, products };
+    }
+    return StorageService.offline.products;
+  }
+
+  static saveOfflineProducts(products: readonly Product[]): Promise<void> {
+    const prefs = StorageService.prefs;
+    if (!prefs) return Promise.resolve();
+    return StorageService.saveOfflineProductsJson(
+      products,
+      CatalogueThread.encodeCache(products, StorageService.cacheRecord(prefs)),
     );
   }
 
@@ -164,6 +201,38 @@ export class StorageService {
 
   static async setOfflineProductsTakenAt(ms: number): Promise<void> {
     await StorageService.write((prefs) => prefs.setString(OFFLINE_PRODUCTS_AT, String(ms)));
+  }
+
+  /**
+   * The cache of `products`, its text made on another thread: written here when it comes back, or
+   * already written by the worker. The products count as cached at once: a write the device refuses
+   * holds for this run.
+   */
+  static async saveOfflineProductsJson(
+    products: readonly Product[],
+    cached: Promise<string | undefined>,
+  ): Promise<void> {
+    const prefs = StorageService.prefs;
+    if (!prefs) return;
+    StorageService.offline = { port: prefs, products: Promise.resolve(products) };
+    try {
+      const text = await cached;
+      if (text !== undefined)
+        await StorageService.write((store) => store.writeRecord(OFFLINE_PRODUCTS, text));
+    } catch {
+      // The worker could not make or write it: kept in memory for this run.
+    }
+  }
+
+  /** Forgets the offline catalogue (the profile's cache clearing). */
+  static async clearOfflineProducts(): Promise<void> {
+    const prefs = StorageService.prefs;
+    if (!prefs) return;
+    StorageService.offline = undefined;
+    await StorageService.write(async (store) => {
+      await store.removeRecord(OFFLINE_PRODUCTS);
+      await store.remove(OFFLINE_PRODUCTS);
+    });
   }
 
   /** The register's cart as it was last written, so that a reload does not lose it. */
@@ -197,7 +266,7 @@ export class StorageService {
     for (const key of [USER, CURRENT_STORE, REMEMBER_TOKEN, PENDING_LOGOUT, POS_CART, OFFLINE_PRODUCTS_AT]) {
       await StorageService.write((prefs) => prefs.remove(key));
     }
-    await StorageService.saveOfflineProducts([]);
+    await StorageService.clearOfflineProducts();
   }
 
   /**
@@ -209,6 +278,7 @@ export class StorageService {
     const terms = StorageService.isTermsAccepted;
     const url = StorageService.serverUrl;
     const pendingLogout = StorageService.pendingLogout;
+    StorageService.offline = undefined;
     await StorageService.write((prefs) => prefs.clear());
     await StorageService.setTermsAccepted(terms);
     await StorageService.setServerUrl(url);

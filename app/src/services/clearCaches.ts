@@ -10,7 +10,7 @@ import type { UpdateService } from './UpdateService';
  */
 export async function clearCaches(updates: UpdateService): Promise<void> {
   await Promise.all([
-    StorageService.saveOfflineProducts([]),
+    StorageService.clearOfflineProducts(),
     StorageService.removeJson(GEO_TREE_KEY),
     BrainService.instance.forgetCache(),
     updates.discardPackage(),

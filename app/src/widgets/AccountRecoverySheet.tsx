@@ -8,7 +8,7 @@ import {
 import { useAlive, useOwned, useWatch } from '../core/hooks';
 import { navigator } from '../core/navigator';
 import { openSheet } from '../core/sheets';
-import { RuvoPrivateBrowserScreen } from '../screens/browser/RuvoPrivateBrowserScreen';
+import { RuvoPrivateBrowserRoute } from '../screens/browser/browserRoute';
 import { AccountRecoveryForm } from './AccountRecoveryForm';
 import { RuvoButton } from './RuvoButton';
 import { RuvoTextField } from './RuvoTextField';
@@ -173,7 +173,7 @@ function RecoveryPanel({ close }: { close: () => void }) {
     const address = await form.openSupport();
     if (!alive.current) return;
     close();
-    void navigator.push(<RuvoPrivateBrowserScreen url={address} />);
+    void navigator.push(<RuvoPrivateBrowserRoute url={address} />);
   };
 
   return (

@@ -6,7 +6,10 @@ import type { MemoryPlatform } from '../../src/platform/memory/MemoryPlatform';
 import { platform } from '../../src/platform/platform';
 import { ProductService } from '../../src/services/ProductService';
 import type { NewProductFields } from '../../src/services/ProductService';
+import { ProductIndex } from '../../src/services/ProductIndex';
 import { StorageService } from '../../src/services/StorageService';
+import { readCatalogueJson } from '../../src/services/catalogue/catalogueCodec';
+import { openMemoryPlatform } from '../support/openMemoryPlatform';
 import { refusedUrl } from '../support/startHttpServer';
 import { withStubServer } from './withStubServer';
 import type { StubRequest } from './withStubServer';
@@ -37,8 +40,28 @@ function names(service: ProductService): string[] {
   return service.products.map((product) => product.name);
 }
 
+/** What the device holds under the cache's record, read afresh. */
 function cacheNames(): string[] {
-  return StorageService.getOfflineProducts().map((product) => product.name);
+  const stored = (platform() as MemoryPlatform).storage.records.get(CACHE_KEY);
+  return readCatalogueJson(stored).map((product) => product.name);
+}
+
+/** The same device started again: nothing read from its storage yet. */
+async function restart(): Promise<MemoryPlatform> {
+  return openMemoryPlatform(stub().url, { storage: (platform() as MemoryPlatform).storage });
+}
+
+/** The service of a restarted device, with the cache read afresh from its storage. */
+async function restarted(): Promise<ProductService> {
+  await restart();
+  return created();
+}
+
+/** A service as the shell gets it: created, with the offline cache read. */
+async function created(): Promise<ProductService> {
+  const service = new ProductService();
+  await service.cacheLoaded;
+  return service;
 }
 
 async function cache(list: JsonMap[]): Promise<void> {
@@ -61,14 +84,47 @@ describe('offline cache at creation', () => {
     ['an array of non-objects', '[1,2]'],
     ['a product with a broken variant list', '[{"id":1,"variants":[3]}]'],
   ])('reads a %s entry as an empty list without an error', async (_case, text) => {
-    if (text !== undefined) await platform().preferences.setString(CACHE_KEY, text);
-    const service = new ProductService();
+    if (text !== undefined) await platform().preferences.writeRecord(CACHE_KEY, text);
+    const service = await created();
     expect([service.products, service.errorMessage, service.isLoading]).toEqual([[], '', false]);
   });
 
   it('starts with the cached products in order', async () => {
     await cache(catalogue);
-    expect(names(new ProductService())).toEqual(['Cola', 'Futbolka', 'Non']);
+    expect(names(await restarted())).toEqual(['Cola', 'Futbolka', 'Non']);
+  });
+});
+
+describe('the cache and the first fetch', () => {
+  it('never lets the cache read at creation replace a list that came first', async () => {
+    await cache([{ id: 9, name: 'Eski' }]);
+    const { storage } = await restart();
+    let release: () => void = () => {};
+    const getRecord = storage.getRecord.bind(storage);
+    storage.getRecord = async (key) => {
+      const stored = await getRecord(key);
+      await new Promise<void>((resolve) => (release = resolve));
+      return stored;
+    };
+    serve(catalogue.slice(0, 1));
+    const service = new ProductService();
+    const fetched = service.fetchProducts('5');
+    await vi.waitFor(() => expect(names(service)).toEqual(['Cola']));
+    release();
+    await Promise.all([fetched, service.cacheLoaded]);
+    expect(names(service)).toEqual(['Cola']);
+  });
+
+  it('reads the cache once at an offline start, for the first list and for the fallback', async () => {
+    await cache(catalogue);
+    const { storage } = await restart();
+    const getRecord = vi.spyOn(storage, 'getRecord');
+    await StorageService.setServerUrl(await refusedUrl());
+    const service = new ProductService();
+    await service.fetchProducts('5');
+    await service.cacheLoaded;
+    expect([names(service), getRecord.mock.calls.length]).toEqual([['Cola', 'Futbolka', 'Non'], 1]);
+    expect(service.findByBarcode('4780000000028')?.name).toBe('Futbolka');
   });
 });
 
@@ -79,7 +135,7 @@ describe('fetchProducts', () => {
     ['an empty store id', '', { action: 'list' }],
   ])('asks for the whole catalogue of %s', async (_case, storeId, query) => {
     serve([]);
-    await new ProductService().fetchProducts(storeId);
+    await (await created()).fetchProducts(storeId);
     const request = stub().requests[0];
     expect([request.method, request.path, request.query]).toEqual(['GET', '/api/products.php', query]);
   });
@@ -87,18 +143,18 @@ describe('fetchProducts', () => {
   it('replaces the list, writes exactly it to the cache and notifies with the busy flag', async () => {
     await cache([{ id: 9, name: 'Eski' }]);
     serve(catalogue.slice(0, 1));
-    const service = new ProductService();
+    const service = await created();
     const seen: boolean[] = [];
     service.subscribe(() => seen.push(service.isLoading));
     await service.fetchProducts('5');
     expect([names(service), service.errorMessage, seen]).toEqual([['Cola'], '', [true, false]]);
-    expect(names(new ProductService())).toEqual(['Cola']);
+    expect(names(await restarted())).toEqual(['Cola']);
   });
 
   it('keeps a fetched list when the device refuses to cache it', async () => {
     (platform() as MemoryPlatform).storage.failWrites = true;
     serve(catalogue);
-    const service = new ProductService();
+    const service = await created();
     await service.fetchProducts('5');
     expect([names(service), service.errorMessage]).toEqual([['Cola', 'Futbolka', 'Non'], '']);
     expect(service.findByBarcode('4780000000011')?.name).toBe('Cola');
@@ -109,7 +165,7 @@ describe('fetchProducts', () => {
     ['success with null data', { json: { success: true, data: null } }, ''],
   ])('falls back to the cache on %s', async (_case, answer, message) => {
     await cache(catalogue.slice(2));
-    const service = new ProductService();
+    const service = await created();
     await cache(catalogue);
     stub().answer(() => answer);
     await service.fetchProducts('5');
@@ -123,7 +179,7 @@ describe('fetchProducts', () => {
 
   it('falls back to the cache with the connection message when the server is unreachable', async () => {
     await cache(catalogue);
-    const service = new ProductService();
+    const service = await created();
     await StorageService.setServerUrl(await refusedUrl());
     await service.fetchProducts('5');
     expect(names(service)).toEqual(['Cola', 'Futbolka', 'Non']);
@@ -134,7 +190,7 @@ describe('fetchProducts', () => {
   it('empties the list and the cache when the data is not an array', async () => {
     await cache(catalogue);
     serve({ items: [] });
-    const service = new ProductService();
+    const service = await created();
     await service.fetchProducts('5');
     expect([service.products, cacheNames(), service.errorMessage]).toEqual([[], [], '']);
   });
@@ -145,7 +201,7 @@ describe('fetchProducts', () => {
   ])('uses the cache with the offline message for %s', async (_case, data) => {
     await cache(catalogue.slice(1, 2));
     serve(data);
-    const service = new ProductService();
+    const service = await created();
     await service.fetchProducts('5');
     expect([names(service), service.errorMessage, service.isLoading]).toEqual([['Futbolka'], OFFLINE, false]);
     expect(cacheNames()).toEqual(['Futbolka']);
@@ -164,12 +220,12 @@ describe('findByBarcode', () => {
     ['a blank code', '   ', undefined],
   ])('with %s', async (_case, code, found) => {
     await cache(catalogue);
-    expect(new ProductService().findByBarcode(code)?.name).toBe(found);
+    expect((await created()).findByBarcode(code)?.name).toBe(found);
   });
 
   it('follows every new list', async () => {
     await cache(catalogue);
-    const service = new ProductService();
+    const service = await created();
     expect(service.findByBarcode('4780000000035')?.name).toBe('Futbolka');
     serve([catalogue[2], catalogue[1]]);
     await service.fetchProducts('5');
@@ -179,12 +235,26 @@ describe('findByBarcode', () => {
     expect(service.findByBarcode('4780000000035')?.name).toBe('Futbolka');
   });
 
+  it('finds the first match while its index is still being filled', () => {
+    const products = [
+      ...catalogue,
+      { id: 4, name: 'Keyingi', barcode: '4780000000035' },
+      { id: 5, name: 'Oxirgi', barcode: '55' },
+    ].map((json) => Product.fromJson(json));
+    const index = new ProductIndex(products);
+    const finds = () => ['4780000000035', '55', '4780000000011', '66'].map((code) => index.find(code)?.name);
+    const seen = [finds()];
+    while (index.indexMore(2)) seen.push(finds());
+    seen.push(finds());
+    expect(seen).toEqual(Array(4).fill(['Futbolka', 'Oxirgi', 'Cola', undefined]));
+  });
+
   it('takes the first of two products with the same barcode', async () => {
     await cache([
       { id: 1, name: 'Birinchi', barcode: '77' },
       { id: 2, name: 'Ikkinchi', barcode: '77' },
     ]);
-    expect(new ProductService().findByBarcode('77')?.name).toBe('Birinchi');
+    expect((await created()).findByBarcode('77')?.name).toBe('Birinchi');
   });
 });
 
@@ -192,7 +262,7 @@ describe('deleteProduct', () => {
   it('removes the product at once and from the cache, without a new fetch', async () => {
     await cache(catalogue);
     serve([]);
-    const service = new ProductService();
+    const service = await created();
     const listener = vi.fn();
     service.subscribe(listener);
     expect(await service.deleteProduct('2')).toBe(true);
@@ -209,7 +279,7 @@ describe('deleteProduct', () => {
   it('changes nothing when refused', async () => {
     await cache(catalogue);
     serve([], () => ({ success: false, message: 'Savdo tarixi bor' }));
-    const service = new ProductService();
+    const service = await created();
     const listener = vi.fn();
     service.subscribe(listener);
     expect(await service.deleteProduct('2')).toBe(false);
@@ -240,7 +310,7 @@ describe('archive and restock', () => {
     ],
   ])('%s posts its action and refetches the unfiltered list', async (_case, act, body) => {
     serve(catalogue);
-    const service = new ProductService();
+    const service = await created();
     const seen: boolean[] = [];
     service.subscribe(() => seen.push(service.isLoading));
     expect(await act(service)).toBe(true);
@@ -259,7 +329,7 @@ describe('archive and restock', () => {
   ])('a refused %s keeps the message as it is, even when empty', async (_case, act) => {
     for (const message of ['Topilmadi', '']) {
       serve([], () => ({ success: false, message }));
-      const service = new ProductService();
+      const service = await created();
       service.errorMessage = 'eski';
       expect(await act(service)).toBe(false);
       expect([service.errorMessage, service.isLoading]).toEqual([message, false]);
@@ -306,7 +376,7 @@ describe('createProduct and updateProduct', () => {
 
   it('create posts every field in order, then refetches', async () => {
     serve(catalogue);
-    const service = new ProductService();
+    const service = await created();
     expect(await service.createProduct(fields)).toBe(true);
     const [post, list] = stub().requests;
     expect(post.text).toBe(
@@ -346,14 +416,14 @@ describe('createProduct and updateProduct', () => {
 
   it('create sends a null store id without a store', async () => {
     serve([]);
-    await new ProductService().createProduct({ ...fields, storeId: undefined });
+    await (await created()).createProduct({ ...fields, storeId: undefined });
     expect((stub().requests[0].body as JsonMap).store_id).toBeNull();
     expect(stub().requests[1].query).toEqual({ action: 'list' });
   });
 
   it('update posts the action first and then the fields in their order', async () => {
     serve(catalogue);
-    const service = new ProductService();
+    const service = await created();
     expect(
       await service.updateProduct({ id: 3, name: 'Non', sale_price: 4500, has_variants: false }, '5'),
     ).toBe(true);
@@ -372,7 +442,7 @@ describe('createProduct and updateProduct', () => {
       ['Shtrix-kod band', 'Shtrix-kod band'],
     ]) {
       serve([], () => ({ success: false, message }));
-      const service = new ProductService();
+      const service = await created();
       const seen: boolean[] = [];
       service.subscribe(() => seen.push(service.isLoading));
       expect(await save(service)).toBe(false);
@@ -392,7 +462,7 @@ describe('createProduct and updateProduct', () => {
         } as unknown as ProductVariant,
       ],
     };
-    const service = new ProductService();
+    const service = await created();
     expect(await service.createProduct(broken)).toBe(false);
     expect([service.errorMessage, service.isLoading, stub().requests]).toEqual([
       'Aloqa xatosi: buzuq variant',

@@ -103,19 +103,6 @@ describe('StorageService keys', () => {
     expect(StorageService.getCurrentStore()).toBeUndefined();
   });
 
-  it('round-trips the offline products and survives corrupt text', async () => {
-    const products = [
-      Product.fromJson({ id: 1, name: 'Non', price: 3000, variants: [{ id: 'v1', name: 'Katta' }] }),
-      Product.fromJson({ id: 2, name: 'Sut', branch_id: 2 }),
-    ];
-    await StorageService.saveOfflineProducts(products);
-    expect(StorageService.getOfflineProducts()).toEqual(products);
-    for (const text of ['[{"id":1', '{"id":1}', '[{"id":1},2]', '[{"variants":[3]}]']) {
-      await memory.preferences.setString('rr_offline_products', text);
-      expect(StorageService.getOfflineProducts()).toEqual([]);
-    }
-  });
-
   it('stores any JSON under a named key', async () => {
     expect(await StorageService.getJson('geo_tree_v2')).toBeUndefined();
     await StorageService.setJson('geo_tree_v2', { countries: [{ code: 'UZ' }] });
@@ -135,7 +122,9 @@ describe('StorageService.clearAll', () => {
     for (const key of ['rr_app_language', 'rr_app_theme_mode', 'rr_brain_cache', 'rr_offline_products']) {
       await memory.preferences.setString(key, 'x');
     }
+    await StorageService.saveOfflineProducts([Product.fromJson({ id: 1, name: 'Non' })]);
     await StorageService.clearAll();
+    expect([memory.storage.records.size, await StorageService.getOfflineProducts()]).toEqual([0, []]);
     expect([...memory.storage.values]).toEqual([
       ['rr_terms_accepted', true],
       ['rr_server_url', 'https://mine.example'],
@@ -150,5 +139,110 @@ describe('StorageService.clearAll', () => {
       ['rr_terms_accepted', false],
       ['rr_server_url', DEFAULT],
     ]);
+  });
+});
+
+describe('the offline catalogue', () => {
+  // Odd but valid records: variants, fractions, a missing branch, texts in three scripts, an icon.
+  const products = [
+    Product.fromJson({
+      id: 1,
+      name: 'Non',
+      price: 3000.5,
+      stock: 2.25,
+      barcode: ' 4780000000011',
+      image: 'icon:🍞',
+      variants: [{ id: 'v1', name: 'Katta', price: 3500, barcode: '4780000000028' }],
+    }),
+    Product.fromJson({ id: 2, name: 'Молоко «Sut»', branch_id: 2, is_archived: true, bio: 'yangi\nqator' }),
+  ];
+  const json = JSON.stringify(products.map((product) => product.toJson()));
+
+  /** The same device started again, everything read afresh from its storage. */
+  async function restart(): Promise<MemoryPlatform> {
+    memory = await openMemoryPlatform(DEFAULT, { storage: memory.storage });
+    return memory;
+  }
+
+  it('lives in a record of its own, out of the settings, and round-trips exactly', async () => {
+    await StorageService.saveOfflineProducts(products);
+    expect(memory.storage.records.get('rr_offline_products')).toBe(json);
+    expect([memory.storage.values.has('rr_offline_products'), memory.preferences.keys()]).toEqual([
+      false,
+      [],
+    ]);
+    await restart();
+    const read = await StorageService.getOfflineProducts();
+    expect(read).toEqual(products);
+    expect(read.map((product) => product.toJson())).toEqual(products.map((product) => product.toJson()));
+  });
+
+  it("moves an older install's cache out of the settings at the first start, records unchanged", async () => {
+    memory.storage.values.set('rr_offline_products', json);
+    memory.storage.values.set('rr_terms_accepted', true);
+    await restart();
+    expect(memory.storage.records.get('rr_offline_products')).toBe(json);
+    expect([...memory.storage.values.keys()]).toEqual(['rr_terms_accepted']);
+    expect(memory.preferences.getString('rr_offline_products')).toBeUndefined();
+    expect(await StorageService.getOfflineProducts()).toEqual(products);
+    await restart();
+    expect(await StorageService.getOfflineProducts()).toEqual(products);
+  });
+
+  it('keeps reading the old cache when the device refuses the move, and moves it later', async () => {
+    memory.storage.values.set('rr_offline_products', json);
+    memory.storage.failWrites = true;
+    await restart();
+    expect([memory.storage.records.size, memory.storage.values.has('rr_offline_products')]).toEqual([
+      0,
+      true,
+    ]);
+    expect(await StorageService.getOfflineProducts()).toEqual(products);
+    memory.storage.failWrites = false;
+    await restart();
+    expect([memory.storage.records.size, memory.storage.values.has('rr_offline_products')]).toEqual([
+      1,
+      false,
+    ]);
+  });
+
+  it('is read once, when first asked for, and writes keep what is read up to date', async () => {
+    memory.storage.records.set('rr_offline_products', json);
+    await restart();
+    let reads = 0;
+    const getRecord = memory.storage.getRecord.bind(memory.storage);
+    memory.storage.getRecord = (key) => {
+      reads++;
+      return getRecord(key);
+    };
+    expect(reads).toBe(0);
+    const [first, second] = await Promise.all([
+      StorageService.getOfflineProducts(),
+      StorageService.getOfflineProducts(),
+    ]);
+    expect([reads, first, second]).toEqual([1, products, products]);
+    await StorageService.saveOfflineProducts(products.slice(1));
+    expect([await StorageService.getOfflineProducts(), reads]).toEqual([products.slice(1), 1]);
+  });
+
+  it.each([
+    ['not JSON', '[{"id":1'],
+    ['not an array', '{"id":1}'],
+    ['an array with a non-object', '[{"id":1},2]'],
+    ['a product with a broken variant', '[{"variants":[3]}]'],
+  ])('reads %s as an empty list', async (_case, text) => {
+    memory.storage.records.set('rr_offline_products', text);
+    await restart();
+    expect(await StorageService.getOfflineProducts()).toEqual([]);
+  });
+
+  it('is forgotten by its own clearing, which leaves the settings alone', async () => {
+    await StorageService.setTermsAccepted(true);
+    await StorageService.saveOfflineProducts(products);
+    await StorageService.clearOfflineProducts();
+    expect([memory.storage.records.size, memory.preferences.keys()]).toEqual([0, ['rr_terms_accepted']]);
+    expect(await StorageService.getOfflineProducts()).toEqual([]);
+    await restart();
+    expect(await StorageService.getOfflineProducts()).toEqual([]);
   });
 });

@@ -38,7 +38,7 @@ describe('clearCaches', () => {
     expect(await platform.files.exists(PACKAGE)).toBe(false);
 
     await openMemoryPlatform(stub().url, { storage });
-    expect(StorageService.getOfflineProducts()).toEqual([]);
+    expect(await StorageService.getOfflineProducts()).toEqual([]);
     expect(await StorageService.getJson(GEO_TREE_KEY)).toBeUndefined();
     expect(storage.values.has('rr_brain_cache')).toBe(false);
     expect(StorageService.getUser()?.username).toBe('demo');

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { RolePermissions } from '@varelo/common/RolePermissions';
 import type { Database } from '../db/Database';
 import { DEMO_STORE_USERNAME } from '../seed/seedCatalogue';
+import { DEMO_LOGINS } from '../seed/seedDemo';
 
 export interface DemoLogin {
   username: string;
@@ -16,7 +17,10 @@ export interface DemoStore {
   logins: DemoLogin[];
 }
 
-/** The demo store while it exists (a shop may remove it), with its members, the owner first. */
+/**
+ * The demo store while it exists (a shop may remove it), with the members who sign in with the demo
+ * password, the owner first; staff who joined later or came with the sales history have their own.
+ */
 export async function demoStore(db: Kysely<Database>): Promise<DemoStore | undefined> {
   const store = await db
     .selectFrom('stores')
@@ -29,6 +33,7 @@ export async function demoStore(db: Kysely<Database>): Promise<DemoStore | undef
     .innerJoin('users', 'users.id', 'store_members.user_id')
     .select(['users.id', 'users.username', 'store_members.role'])
     .where('store_members.store_id', '=', store.id)
+    .where('users.username', 'in', [...DEMO_LOGINS])
     .orderBy('users.id')
     .execute();
   const owner = (member: { id: number }) => (member.id === store.owner_id ? 0 : 1);

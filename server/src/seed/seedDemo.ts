@@ -33,6 +33,9 @@ const DEMO_STAFF = [
   { username: 'kuryer', full_name: 'Kuryer Botir', phone: '+998903334455', email: null, role: 'courier' },
 ];
 
+/** The accounts that sign in with the demo password. */
+export const DEMO_LOGINS: readonly string[] = DEMO_STAFF.map((person) => person.username);
+
 export interface SeedResult {
   seeded: boolean;
   /** Present only when the password was generated here and must be shown once. */

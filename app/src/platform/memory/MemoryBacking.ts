@@ -3,6 +3,7 @@ import type { PreferenceValue, PreferencesBacking } from '../MirroredPreferences
 /** A stand-in for the device's storage; share one between platforms to model a restart. */
 export class MemoryBacking implements PreferencesBacking {
   readonly values: Map<string, PreferenceValue>;
+  readonly records = new Map<string, string>();
   /** A full or broken device: every write is refused. */
   failWrites = false;
 
@@ -27,6 +28,21 @@ export class MemoryBacking implements PreferencesBacking {
   async clear(): Promise<void> {
     this.refuseWhenFailing();
     this.values.clear();
+    this.records.clear();
+  }
+
+  async getRecord(key: string): Promise<string | undefined> {
+    return this.records.get(key);
+  }
+
+  async putRecord(key: string, value: string): Promise<void> {
+    this.refuseWhenFailing();
+    this.records.set(key, value);
+  }
+
+  async deleteRecord(key: string): Promise<void> {
+    this.refuseWhenFailing();
+    this.records.delete(key);
   }
 
   private refuseWhenFailing(): void {

@@ -1,7 +1,10 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferenceValue, PreferencesBacking } from '../MirroredPreferences';
 
-// Capacitor keeps only strings; each value is stored as its JSON text so booleans stay booleans.
+// Capacitor keeps only strings; each setting is stored as its JSON text so booleans stay booleans.
+// Records are plain text under their own prefix, which keeps them out of the settings loaded at start.
+const RECORD_PREFIX = 'record:';
+
 function decode(text: string | null): PreferenceValue | undefined {
   if (text === null) return undefined;
   try {
@@ -17,6 +20,7 @@ export class CapacitorPreferencesBacking implements PreferencesBacking {
     const { keys } = await Preferences.keys();
     const loaded = new Map<string, PreferenceValue>();
     for (const key of keys) {
+      if (key.startsWith(RECORD_PREFIX)) continue;
       const value = decode((await Preferences.get({ key })).value);
       if (value !== undefined) loaded.set(key, value);
     }
@@ -33,5 +37,17 @@ export class CapacitorPreferencesBacking implements PreferencesBacking {
 
   clear(): Promise<void> {
     return Preferences.clear();
+  }
+
+  async getRecord(key: string): Promise<string | undefined> {
+    return (await Preferences.get({ key: RECORD_PREFIX + key })).value ?? undefined;
+  }
+
+  putRecord(key: string, value: string): Promise<void> {
+    return Preferences.set({ key: RECORD_PREFIX + key, value });
+  }
+
+  deleteRecord(key: string): Promise<void> {
+    return Preferences.remove({ key: RECORD_PREFIX + key });
   }
 }

@@ -1,41 +1,27 @@
 import type { PreferenceValue, PreferencesBacking } from '../MirroredPreferences';
+import { RECORDS, SETTINGS, done, openVareloDatabase, readRecordIn, writeIn } from './vareloDatabase';
 
-const DB_NAME = 'varelo';
-const STORE = 'preferences';
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-/** One object store of key → string or boolean; each write resolves when its transaction committed. */
+/**
+ * Two object stores of one database: the settings (key → string or boolean), all loaded at start,
+ * and the records (key → string), each read only when asked for. Each write resolves when its
+ * transaction committed.
+ */
 export class IndexedDbBacking implements PreferencesBacking {
+  /** A worker opens this database itself (see vareloDatabase.ts). */
+  readonly workerRecords = true;
   private db: Promise<IDBDatabase> | undefined;
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
-      const request = indexedDB.open(DB_NAME, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
+    this.db ??= openVareloDatabase();
     return this.db;
   }
 
-  private async write(change: (store: IDBObjectStore) => void): Promise<void> {
-    const tx = (await this.open()).transaction(STORE, 'readwrite');
-    change(tx.objectStore(STORE));
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error);
-    });
+  private async write(stores: string[], change: (tx: IDBTransaction) => void): Promise<void> {
+    await writeIn(await this.open(), stores, change);
   }
 
   async loadAll(): Promise<Map<string, PreferenceValue>> {
-    const store = (await this.open()).transaction(STORE, 'readonly').objectStore(STORE);
+    const store = (await this.open()).transaction(SETTINGS, 'readonly').objectStore(SETTINGS);
     const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
     const loaded = new Map<string, PreferenceValue>();
     keys.forEach((key, index) => {
@@ -48,14 +34,29 @@ export class IndexedDbBacking implements PreferencesBacking {
   }
 
   put(key: string, value: PreferenceValue): Promise<void> {
-    return this.write((store) => store.put(value, key));
+    return this.write([SETTINGS], (tx) => tx.objectStore(SETTINGS).put(value, key));
   }
 
   delete(key: string): Promise<void> {
-    return this.write((store) => store.delete(key));
+    return this.write([SETTINGS], (tx) => tx.objectStore(SETTINGS).delete(key));
   }
 
   clear(): Promise<void> {
-    return this.write((store) => store.clear());
+    return this.write([SETTINGS, RECORDS], (tx) => {
+      tx.objectStore(SETTINGS).clear();
+      tx.objectStore(RECORDS).clear();
+    });
+  }
+
+  async getRecord(key: string): Promise<string | undefined> {
+    return readRecordIn(await this.open(), key);
+  }
+
+  putRecord(key: string, value: string): Promise<void> {
+    return this.write([RECORDS], (tx) => tx.objectStore(RECORDS).put(value, key));
+  }
+
+  deleteRecord(key: string): Promise<void> {
+    return this.write([RECORDS], (tx) => tx.objectStore(RECORDS).delete(key));
   }
 }

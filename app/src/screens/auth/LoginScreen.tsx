@@ -16,13 +16,17 @@ import { AuthService } from '../../services/AuthService';
 import { CaptchaService } from '../../services/CaptchaService';
 import { palette } from '../../theme/RuvoTheme';
 import { RuvoButton } from '../../widgets/RuvoButton';
-import { AccountRecoverySheet } from '../../widgets/AccountRecoverySheet';
 import { RuvoCaptchaField } from '../../widgets/RuvoCaptchaField';
 import { RuvoLogoMark } from '../../widgets/RuvoLogoMark';
 import { RuvoTextField } from '../../widgets/RuvoTextField';
-import { RuvoPrivateBrowserScreen } from '../browser/RuvoPrivateBrowserScreen';
+import { RuvoPrivateBrowserRoute } from '../browser/browserRoute';
 import { ShellScreen } from '../dashboard/ShellScreen';
 import { BranchChoiceRoute, RegisterRoute } from '../onboarding/onboardingRoutes';
+
+// The recovery sheet is opened by few; its code loads when it is asked for.
+function showAccountRecovery(): Promise<void> {
+  return import('../../widgets/AccountRecoverySheet').then((m) => m.AccountRecoverySheet.show());
+}
 
 const styles = {
   screen: {
@@ -173,7 +177,7 @@ export function LoginScreen() {
           onPressed={submit}
         />
         <div style={styles.centred}>
-          <button type="button" style={styles.link} onClick={() => void AccountRecoverySheet.show()}>
+          <button type="button" style={styles.link} onClick={() => void showAccountRecovery()}>
             Parolni yoki @username unutdingizmi?
           </button>
         </div>
@@ -186,7 +190,7 @@ export function LoginScreen() {
         <button
           type="button"
           style={styles.help}
-          onClick={() => void navigator.push(<RuvoPrivateBrowserScreen url={helpCenterUrl()} />)}
+          onClick={() => void navigator.push(<RuvoPrivateBrowserRoute url={helpCenterUrl()} />)}
         >
           <IonIcon icon={helpCircleOutline} style={{ fontSize: 18 }} />
           Yordam markazi (Ichki Brauzerda)

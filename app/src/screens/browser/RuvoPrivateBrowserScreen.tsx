@@ -1,4 +1,5 @@
-import { IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonProgressBar } from '../../widgets/laterIonic';
 import {
   chevronBack,
   chevronForward,

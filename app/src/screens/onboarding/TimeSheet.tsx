@@ -1,4 +1,4 @@
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '../../widgets/laterIonic';
 import { useState } from 'react';
 import { RuvoButton } from '../../widgets/RuvoButton';
 import type { ClockTime } from './storeWizardForm';

@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../../widgets/laterIonic';
 import { cashOutline, receiptOutline } from 'ionicons/icons';
 import { RuvoCard } from '../../widgets/RuvoCard';
 import { RuvoTextField } from '../../widgets/RuvoTextField';

@@ -1,20 +1,29 @@
-import { IonIcon } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { quantityText } from '@varelo/common/money';
+import { memo } from 'react';
 import { money } from '../../core/format';
 import type { CartItem } from '../../models/CartItem';
+import { GlyphIcon } from '../../widgets/GlyphIcon';
 import { RuvoCard } from '../../widgets/RuvoCard';
 import './kassa.css';
 
 export interface CartLineCardProps {
   line: CartItem;
+  /** The line's quantity, given apart: the line is changed in place, so it alone shows a change. */
+  quantity: number;
   onQuantity: (lineId: string, quantity: number) => void;
   /** Tapping the quantity: a number typed at once (a weight, or many of a kind). */
   onEditQuantity: (line: CartItem) => void;
 }
 
-export function CartLineCard({ line, onQuantity, onEditQuantity }: CartLineCardProps) {
-  const quantity = quantityText(line.quantity);
+/** Drawn again only when its own line changes: a scan redraws one card, not the whole cart. */
+export const CartLineCard = memo(function CartLineCard({
+  line,
+  quantity: exact,
+  onQuantity,
+  onEditQuantity,
+}: CartLineCardProps) {
+  const quantity = quantityText(exact);
   return (
     <RuvoCard padding={12} testId={`cart-line-${line.id}`}>
       <div className="rr-line">
@@ -30,9 +39,9 @@ export function CartLineCard({ line, onQuantity, onEditQuantity }: CartLineCardP
             type="button"
             className="rr-qty-button"
             aria-label="Kamaytirish"
-            onClick={() => onQuantity(line.id, line.quantity - 1)}
+            onClick={() => onQuantity(line.id, exact - 1)}
           >
-            <IonIcon icon={remove} aria-hidden="true" />
+            <GlyphIcon icon={remove} />
           </button>
           <button
             type="button"
@@ -47,12 +56,12 @@ export function CartLineCard({ line, onQuantity, onEditQuantity }: CartLineCardP
             type="button"
             className="rr-qty-button"
             aria-label="Ko'paytirish"
-            onClick={() => onQuantity(line.id, line.quantity + 1)}
+            onClick={() => onQuantity(line.id, exact + 1)}
           >
-            <IonIcon icon={add} aria-hidden="true" />
+            <GlyphIcon icon={add} />
           </button>
         </div>
       </div>
     </RuvoCard>
   );
-}
+});

@@ -1,4 +1,5 @@
-import { IonDatetime, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonDatetime } from '../../widgets/laterIonic';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { localDate, parseLocalDate } from '@varelo/common/dateTime';

@@ -11,7 +11,7 @@ import {
   trashOutline,
   peopleOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { money } from '../../core/format';
 import { useAlive, useService, useWatched } from '../../core/hooks';
 import { MESSAGE_ANCHOR, showMessage } from '../../core/messages';
@@ -54,6 +54,11 @@ const PAYMENT_TABS: { key: PaymentKey; label: string }[] = [
 
 const NOT_FOUND_MS = 2000;
 const ADDED_MS = 900;
+
+/** Runs `then` once the frame being drawn is on screen: a scanned line shows before its message bar. */
+function afterPaint(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then, 0));
+}
 
 function NoPermission() {
   return (
@@ -104,6 +109,11 @@ export function KassaScreen() {
   const { box, keepFocus } = useScannerFocus();
   const cart = useRef<HTMLDivElement>(null);
   const cash = useCashReceived(pos.items.length > 0);
+  const changeQuantity = useCallback(
+    (lineId: string, quantity: number) => pos.updateQuantity(lineId, quantity),
+    [pos],
+  );
+  const editQuantity = useCallback((edited: CartItem) => void editLineQuantity(pos, edited), [pos]);
 
   if (!auth.canDo('pos')) return <NoPermission />;
 
@@ -135,7 +145,7 @@ export function KassaScreen() {
         showLine(pos.addWeighed(outcome.product, outcome.quantity, outcome.code).id);
       else add(outcome.product, outcome.variant);
       setCode('');
-      showMessage(outcome.message, { ms });
+      afterPaint(() => showMessage(outcome.message, { ms }));
     }
     if (typed) keepFocus(ms);
   };
@@ -269,8 +279,9 @@ export function KassaScreen() {
             <CartLineCard
               key={line.id}
               line={line}
-              onQuantity={(id, q) => pos.updateQuantity(id, q)}
-              onEditQuantity={(edited) => void editLineQuantity(pos, edited)}
+              quantity={line.quantity}
+              onQuantity={changeQuantity}
+              onEditQuantity={editQuantity}
             />
           ))
         ) : (

@@ -16,7 +16,8 @@ export interface ProductPickerSheetProps {
   close: (picked?: Product) => void;
 }
 
-const ROW_HEIGHT = 78;
+/** A card and the space below it; every row has this height (kassa.css fixes its lines). */
+const ROW_HEIGHT = 70;
 
 /**
  * The catalogue in list order, narrowed as the cashier types by the product list's own rule (name in
@@ -66,10 +67,8 @@ export function ProductPickerSheet({ products, close }: ProductPickerSheetProps)
             return (
               <div
                 key={row.key}
-                ref={rows.measureElement}
-                data-index={row.index}
                 className="rr-pick"
-                style={{ transform: `translateY(${row.start}px)` }}
+                style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
               >
                 <RuvoCard padding={12} onTap={() => close(product)} testId="picker-product">
                   <div className="rr-pick-row">

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonToggle } from '../../widgets/laterIonic';
 import { arrowBack, chevronDown, chevronUp, flashOutline, scanOutline, trashOutline } from 'ionicons/icons';
 import { money, plainDecimal } from '../../core/format';
 import { useAlive, useWatched } from '../../core/hooks';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '../../widgets/laterIonic';
 import { RuvoButton } from '../../widgets/RuvoButton';
 import { dayFromToday } from './productForm';
 import { SheetPanel } from './SheetPanel';

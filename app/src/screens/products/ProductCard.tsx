@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   archiveOutline,
   arrowUndoOutline,
@@ -9,9 +8,11 @@ import {
   layersOutline,
   trashOutline,
 } from 'ionicons/icons';
+import { memo } from 'react';
 import type { MouseEvent } from 'react';
 import { money, plainDecimal } from '../../core/format';
 import type { Product } from '../../models/Product';
+import { GlyphIcon } from '../../widgets/GlyphIcon';
 import { RuvoBadge } from '../../widgets/RuvoBadge';
 import { RuvoCard } from '../../widgets/RuvoCard';
 import './catalogue.css';
@@ -32,7 +33,7 @@ function Thumb({ product }: { product: Product }) {
   }
   return (
     <div className="rr-cat-thumb">
-      <IonIcon icon={product.hasVariants ? layersOutline : cubeOutline} aria-hidden="true" />
+      <GlyphIcon icon={product.hasVariants ? layersOutline : cubeOutline} />
     </div>
   );
 }
@@ -58,13 +59,14 @@ function Action({
       className={danger ? 'rr-cat-action rr-cat-action-danger' : 'rr-cat-action'}
       onClick={press}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <GlyphIcon icon={icon} />
       {label}
     </button>
   );
 }
 
-export function ProductCard({
+/** Drawn again only when its product changes, not at every scroll of the list. */
+export const ProductCard = memo(function ProductCard({
   product,
   canEdit,
   actions,
@@ -122,4 +124,4 @@ export function ProductCard({
       </div>
     </RuvoCard>
   );
-}
+});

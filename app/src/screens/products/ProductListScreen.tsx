@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../widgets/laterIonic';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { add, cubeOutline, scanOutline, searchOutline } from 'ionicons/icons';
@@ -32,6 +33,12 @@ const CATEGORY_CHIPS = [
   "Xo'jalik mollari",
 ];
 
+/**
+ * Every card has the same height (its lines are fixed, see catalogue.css), so the list knows where
+ * each row is without measuring any: scrolling draws only the rows coming into view.
+ */
+const ROW_HEIGHT = 147;
+
 function storeIdOf(auth: AuthService): string | undefined {
   return auth.store ? String(auth.store.id) : undefined;
 }
@@ -52,15 +59,17 @@ function ProductRows({
   useEffect(() => {
     void content.current?.getScrollElement().then(setScroller);
   }, []);
+  // A key function that stays the same keeps the virtualiser from laying out every row again.
+  const keyOf = useCallback((index: number) => products[index].id || `row-${index}`, [products]);
   const virtualizer = useVirtualizer({
     count: products.length,
     getScrollElement: () => scroller,
-    estimateSize: () => 132,
+    estimateSize: () => ROW_HEIGHT,
     overscan: 6,
     gap: 10,
     paddingStart: 4,
     paddingEnd: 24,
-    getItemKey: (index) => products[index].id || `row-${index}`,
+    getItemKey: keyOf,
   });
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
@@ -77,10 +86,8 @@ function ProductRows({
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
             className="rr-cat-row"
-            style={{ transform: `translateY(${row.start}px)` }}
+            style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
           >
             <ProductCard product={products[row.index]} canEdit={canEdit} actions={actions} />
           </div>

@@ -1,8 +1,9 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { addCircleOutline, eyeOutline, refresh, storefrontOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAlive, useOwned, useService, useWatch } from '../../core/hooks';
+import { IonRefresher, IonRefresherContent } from '../../widgets/laterIonic';
 import { showMessage } from '../../core/messages';
 import { navigator } from '../../core/navigator';
 import { openDialog, openSheet } from '../../core/sheets';

@@ -1,4 +1,5 @@
-import { IonIcon, IonProgressBar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonProgressBar } from '../../widgets/laterIonic';
 import { alertCircle, cloudDownloadOutline, informationCircle } from 'ionicons/icons';
 import { useService, useWatch } from '../../core/hooks';
 import { showMessage } from '../../core/messages';

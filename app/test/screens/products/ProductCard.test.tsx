@@ -19,7 +19,7 @@ function render(json: Record<string, unknown>, canEdit: boolean): string {
 }
 
 function actionsOf(html: string): string[] {
-  return [...html.matchAll(/class="rr-cat-action[^"]*">.*?<\/ion-icon>(.*?)<\/button>/g)].map((m) => m[1]);
+  return [...html.matchAll(/class="rr-cat-action[^"]*">.*?<\/svg>(.*?)<\/button>/g)].map((m) => m[1]);
 }
 
 describe('product card', () => {

@@ -1,6 +1,6 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 // a relative path: the build's own configuration is bundled without the workspace's package names
-import { palette } from '../common/src/palette';
+import { palette } from '../../common/src/palette';
 
 /**
  * The installable app and its service worker. The worker keeps the shell (the page, scripts, styles,

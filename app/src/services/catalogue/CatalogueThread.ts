@@ -1,0 +1,154 @@
+import { Product } from '../../models/Product';
+import type { HttpResponse } from '../../platform/ports';
+import { catalogueJson, readCatalogueJson, readListAnswer } from './catalogueCodec';
+import type { ListAnswer } from './catalogueCodec';
+import { PART_SIZE } from './catalogueMessages';
+import type { CatalogueReply, CatalogueRequest } from './catalogueMessages';
+
+/** The offline cache's record; `inWorker`: a worker can read and write it itself. */
+export interface CacheRecord {
+  key: string;
+  inWorker: boolean;
+}
+
+/** A list answer read off the main thread. */
+export interface ReadListAnswer extends ListAnswer {
+  /**
+   * With `products` and a record to cache them in: settles once the cache text is made, with the
+   * text for the page to write, or with nothing when the worker wrote it itself.
+   */
+  cached?: Promise<string | undefined>;
+}
+
+let workersFail = false;
+
+/** A fresh worker once it runs, or none where workers cannot run (tests, a refused script). */
+function startWorker(): Promise<Worker | undefined> {
+  if (workersFail || typeof Worker === 'undefined') return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./catalogue.worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      workersFail = true;
+      resolve(undefined);
+      return;
+    }
+    worker.onmessage = (event: MessageEvent<CatalogueReply>) => {
+      if (event.data.type === 'ready') resolve(worker);
+    };
+    worker.onerror = () => {
+      workersFail = true;
+      worker.terminate();
+      resolve(undefined);
+    };
+  });
+}
+
+type Listed = Extract<CatalogueReply, { type: 'listed' }>;
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: Error) => void = () => {};
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * One job on a worker: products come in parts and get their methods back as they arrive (each part is
+ * one short task); `listed` and `json` settle when the worker says so, and both fail with it.
+ */
+function runJob(worker: Worker, request?: CatalogueRequest, transfer: Transferable[] = []) {
+  const products: Product[] = [];
+  const listed = deferred<Listed>();
+  const cached = deferred<string | undefined>();
+  cached.promise.catch(() => undefined);
+  const stop = (error?: Error) => {
+    worker.terminate();
+    if (!error) return;
+    listed.reject(error);
+    cached.reject(error);
+  };
+  worker.onmessage = (event: MessageEvent<CatalogueReply>) => {
+    const reply = event.data;
+    if (reply.type === 'products')
+      for (const fields of reply.products) products.push(Product.fromFields(fields));
+    else if (reply.type === 'listed') listed.resolve(reply);
+    else if (reply.type === 'json' || reply.type === 'stored') {
+      cached.resolve(reply.type === 'json' ? reply.json : undefined);
+      stop();
+    } else if (reply.type === 'failed') stop(new Error(reply.message));
+  };
+  worker.onerror = (event) => stop(new Error(event.message || 'catalogue worker failed'));
+  if (request) worker.postMessage(request, transfer);
+  return { products, listed: listed.promise, cached: cached.promise, stop };
+}
+
+/** The bytes of an answer as a buffer of their own, so that they can be handed over without a copy. */
+function ownBuffer(body: Uint8Array): ArrayBuffer {
+  const whole = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
+  return (whole ? body.buffer : body.slice().buffer) as ArrayBuffer;
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Decoding, parsing and encoding the catalogue, on a worker where one can run and on this thread
+ * otherwise; both give the same products.
+ */
+export const CatalogueThread = {
+  async readListAnswer(answer: HttpResponse, record?: CacheRecord): Promise<ReadListAnswer> {
+    const worker = await startWorker();
+    if (!worker) {
+      const read = readListAnswer(answer.status, answer.body);
+      if (!read.products || !record) return read;
+      return { ...read, cached: Promise.resolve(catalogueJson(read.products)) };
+    }
+    const body = ownBuffer(answer.body);
+    const job = runJob(
+      worker,
+      { job: 'answer', status: answer.status, body, record: record?.inWorker ? record.key : undefined },
+      [body],
+    );
+    const { success, message, listed } = await job.listed;
+    if (!listed || !record) job.stop();
+    if (!listed) return { success, message };
+    return { success, message, products: job.products, cached: record ? job.cached : undefined };
+  },
+
+  /**
+   * The cached products: the record read by the worker where it can reach it, else by `readHere`;
+   * `fallback` when the record is missing.
+   */
+  async readCache(
+    record: CacheRecord,
+    readHere: () => Promise<string | undefined>,
+    fallback?: string,
+  ): Promise<Product[]> {
+    const worker = await startWorker();
+    if (!worker) return readCatalogueJson((await readHere()) ?? fallback);
+    const request: CatalogueRequest = record.inWorker
+      ? { job: 'cache', record: record.key, json: fallback }
+      : { job: 'cache', json: (await readHere()) ?? fallback };
+    const job = runJob(worker, request);
+    await job.listed;
+    job.stop();
+    return job.products;
+  },
+
+  /** The cache text of `products`, or nothing when the worker wrote it into the record itself. */
+  async encodeCache(products: readonly Product[], record: CacheRecord): Promise<string | undefined> {
+    const worker = await startWorker();
+    if (!worker) return catalogueJson(products);
+    const job = runJob(worker);
+    for (let start = 0; start < products.length; start += PART_SIZE) {
+      if (start > 0) await nextTask();
+      worker.postMessage({ job: 'part', products: products.slice(start, start + PART_SIZE) });
+    }
+    worker.postMessage({ job: 'encode', record: record.inWorker ? record.key : undefined });
+    return job.cached;
+  },
+};

@@ -1,0 +1,45 @@
+import { isJsonMap } from '../../core/json';
+import { Product } from '../../models/Product';
+import { readApiAnswer } from '../readApiAnswer';
+
+/** A list answer read whole: the envelope's verdict, and the products when it carried data. */
+export interface ListAnswer {
+  success: boolean;
+  message: string;
+  /** Present when the answer succeeded with data: its products, in order (none when not a list). */
+  products?: Product[];
+}
+
+/** Throws when an element is not an object (or carries a variant that is not one). */
+function productsOf(list: readonly unknown[]): Product[] {
+  return list.map((element: unknown) => {
+    if (!isJsonMap(element)) throw new TypeError('product is not an object');
+    return Product.fromJson(element);
+  });
+}
+
+export function catalogueJson(products: readonly Product[]): string {
+  return JSON.stringify(products.map((product) => product.toJson()));
+}
+
+/**
+ * The products of a list answer: data that is not a list counts as an empty one; an element that is
+ * not an object throws, as any unexpected answer does.
+ */
+export function readListAnswer(status: number, body: Uint8Array): ListAnswer {
+  const response = readApiAnswer(status, body);
+  const { success, message, data } = response;
+  if (!success || data === undefined || data === null) return { success, message };
+  return { success, message, products: Array.isArray(data) ? productsOf(data) : [] };
+}
+
+/** The offline cache's products; anything that does not read as a list of products is an empty list. */
+export function readCatalogueJson(json: string | undefined): Product[] {
+  if (!json) return [];
+  try {
+    const list: unknown = JSON.parse(json);
+    return Array.isArray(list) ? productsOf(list) : [];
+  } catch {
+    return [];
+  }
+}
