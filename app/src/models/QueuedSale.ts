@@ -15,7 +15,7 @@ export interface SoldQuantity {
   quantity: number;
 }
 
-export type QueuedSaleFields = Omit<QueuedSale, 'toJson' | 'total' | 'paymentMethod' | 'quantities'>;
+export type QueuedSaleFields = Omit<QueuedSale, 'toJson' | 'with' | 'total' | 'paymentMethod' | 'quantities'>;
 
 function statusOf(text: string | undefined): QueuedSaleStatus | undefined {
   return text === 'pending' || text === 'sent' || text === 'refused' ? text : undefined;
