@@ -72,9 +72,9 @@ export class SaleQueueService extends ChangeNotifier {
     const device = platform();
     this.stopListening = [
       device.saleQueue.onChange(() => void this.reload()),
-      device.network.onOnline(() => this.sendSoon()),
+      device.network.onOnline(() => this.sendNow()),
       device.lifecycle.on((event) => {
-        if (event === 'resume') this.sendSoon();
+        if (event === 'resume') this.sendNow();
       }),
       auth.subscribe(() => this.sessionChanged()),
       products.subscribe(() => this.notifyListeners()),
@@ -165,7 +165,8 @@ export class SaleQueueService extends ChangeNotifier {
     return this.waiting;
   }
 
-  private sendSoon(): void {
+  /** Sends at once, the waits starting over: the device is online again, or the cashier asked. */
+  sendNow(): void {
     this.tries = 0;
     void this.send();
   }

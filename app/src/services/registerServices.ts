@@ -6,6 +6,7 @@ import { NftService } from './NftService';
 import { NotificationService } from './NotificationService';
 import { PosService } from './PosService';
 import { ProductService } from './ProductService';
+import { SaleQueueService } from './SaleQueueService';
 import { StoreService } from './StoreService';
 import { UpdateService } from './UpdateService';
 
@@ -16,7 +17,11 @@ export function registerServices(registry: Registry): void {
   registry.register(AuthService, () => new AuthService());
   registry.register(StoreService, () => new StoreService());
   registry.register(ProductService, () => new ProductService());
-  registry.register(PosService, () => new PosService());
+  registry.register(
+    SaleQueueService,
+    () => new SaleQueueService(registry.get(AuthService), registry.get(ProductService)),
+  );
+  registry.register(PosService, () => new PosService(registry.get(SaleQueueService)));
   registry.register(UpdateService, () => new UpdateService());
   registry.register(NftService, () => new NftService());
   registry.register(NotificationService, () => new NotificationService());

@@ -12,6 +12,7 @@ describe('registerServices', () => {
       'AuthService',
       'StoreService',
       'ProductService',
+      'SaleQueueService',
       'PosService',
       'UpdateService',
       'NftService',

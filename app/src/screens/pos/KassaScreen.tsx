@@ -23,6 +23,7 @@ import type { ProductVariant } from '../../models/ProductVariant';
 import { AuthService } from '../../services/AuthService';
 import { PosService } from '../../services/PosService';
 import { ProductService } from '../../services/ProductService';
+import { SaleQueueService } from '../../services/SaleQueueService';
 import { RuvoButton } from '../../widgets/RuvoButton';
 import { RuvoTextField } from '../../widgets/RuvoTextField';
 import { IconButton } from '../dashboard/IconButton';
@@ -35,11 +36,13 @@ import { CustomerSheet } from './CustomerSheet';
 import { DebtSaleSheet } from './DebtSaleSheet';
 import { DiscountSheet } from './DiscountSheet';
 import { customerBannerText, discountRowText, discountTotalsText, processBarcode } from './kassaRules';
+import { OfflineStrip } from './OfflineStrip';
 import { ProductPickerSheet } from './ProductPickerSheet';
 import { editLineQuantity } from './QuantitySheet';
 import { soldCart } from './receiptContent';
 import { ReceiptModal } from './ReceiptModal';
 import { RuvoCardSheet } from './RuvoCardSheet';
+import { UnsentSalesButton } from './UnsentSalesButton';
 import { VariantSelectorSheet } from './VariantSelectorSheet';
 import './kassa.css';
 
@@ -103,6 +106,7 @@ export function KassaScreen() {
   const auth = useWatched(AuthService);
   const pos = useWatched(PosService);
   const products = useService(ProductService);
+  const queue = useService(SaleQueueService);
   const alive = useAlive();
   const [method, setMethod] = useState<PaymentKey>('cash');
   const [code, setCode] = useState('');
@@ -212,16 +216,20 @@ export function KassaScreen() {
       <TabTitleBar
         title="SMART POS KASSA"
         actions={
-          hasItems && (
-            <IconButton
-              icon={trashOutline}
-              tooltip="Savatni tozalash"
-              danger
-              onPressed={() => pos.clearCart()}
-            />
-          )
+          <>
+            <UnsentSalesButton queue={queue} />
+            {hasItems && (
+              <IconButton
+                icon={trashOutline}
+                tooltip="Savatni tozalash"
+                danger
+                onPressed={() => pos.clearCart()}
+              />
+            )}
+          </>
         }
       />
+      <OfflineStrip queue={queue} />
       <div className="rr-kassa-inputs">
         <div ref={box} style={{ flex: 1, minWidth: 0 }}>
           <RuvoTextField

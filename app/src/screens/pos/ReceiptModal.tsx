@@ -15,6 +15,7 @@ import { receiptPicture } from './receiptPicture';
 import { ReceiptPrint } from './ReceiptPrint';
 import { ReceiptRows } from './ReceiptRows';
 import { shareReceipt } from './shareReceipt';
+import { UnsentSaleMark } from './UnsentSaleMark';
 import './kassa.css';
 
 export interface ReceiptModalProps {
@@ -54,6 +55,7 @@ export function ReceiptModal({ answer, storeName, sold, close }: ReceiptModalPro
       <div className="rr-receipt-handle" aria-hidden="true" />
       <div className="rr-receipt-card">
         <ReceiptRows rows={rows} />
+        <UnsentSaleMark answer={answer} />
         <div className="rr-receipt-qr" aria-hidden="true">
           <IonIcon icon={qrCode} />
         </div>
