@@ -150,10 +150,15 @@ describe('AuthService session restore', () => {
   it.each<[string, Reply, string | undefined]>([
     [
       'takes the session back once the server answers',
-      (_req, res) => sendJson(res, { success: true, data: { user: { id: 3, username: 'ali', store_id: 1 } } }),
+      (_req, res) =>
+        sendJson(res, { success: true, data: { user: { id: 3, username: 'ali', store_id: 1 } } }),
       'ali',
     ],
-    ['signs out once the server refuses the token', (_req, res) => sendJson(res, { success: false }), undefined],
+    [
+      'signs out once the server refuses the token',
+      (_req, res) => sendJson(res, { success: false }),
+      undefined,
+    ],
   ])('after an offline start, %s', async (_name, answer, username) => {
     reply = (_req, res) => res.writeHead(502).end('<html>');
     const auth = await restartWith({ rr_remember_token: 'tok', rr_user: '{"id":3,"username":"ali"}' });
