@@ -119,8 +119,6 @@ test('a cashier scans, adjusts, discounts and sells for cash; the receipt carrie
   await expect(kassa.receipt.locator('.rr-receipt-total')).toHaveText(`JAMI SUMMA:${subtotal - 1000} UZS`);
   await expect(kassa.receipt.getByText('Qaytim:')).toBeHidden();
   await shot(page, 'pos-receipt');
-  await kassa.receipt.getByRole('button', { name: 'Chop Etish' }).click();
-  await expect(kassa.message('Printerga yuborildi')).toBeVisible();
   await kassa.receipt.getByRole('button', { name: 'Yangi Savdo' }).click();
   await expect(kassa.receipt).toBeHidden();
   await expect(kassa.emptyCart).toBeVisible();

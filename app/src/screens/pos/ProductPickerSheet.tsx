@@ -20,14 +20,14 @@ export interface ProductPickerSheetProps {
 const ROW_HEIGHT = 70;
 
 /**
- * The catalogue in list order, narrowed as the cashier types by the product list's own rule (name in
- * any case, or a barcode); only the rows in view are drawn, so a huge catalogue stays quick.
+ * The catalogue in list order, narrowed as the cashier types: the name in any case, or the digits of a
+ * barcode; only the rows in view are drawn, so a huge catalogue stays quick.
  */
 export function ProductPickerSheet({ products, close }: ProductPickerSheetProps) {
   const catalogue = useWatch(products).products;
   const [search, setSearch] = useState('');
   const list = useMemo(
-    () => filterProducts(catalogue, { search, category: ALL_CATEGORIES }),
+    () => filterProducts(catalogue, { search, category: ALL_CATEGORIES }, { barcodePart: true }),
     [catalogue, search],
   );
   const scroller = useRef<HTMLDivElement>(null);
