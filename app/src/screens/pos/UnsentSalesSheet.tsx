@@ -15,7 +15,7 @@ const METHODS: Record<string, string> = { cash: 'Naqd', card: 'Karta' };
 
 function SaleRow({ sale, queue }: { sale: QueuedSale; queue: SaleQueueService }) {
   const alive = useAlive();
-  const status = unsentSaleStatus(sale, queue.isSending && sale.status === 'pending');
+  const status = unsentSaleStatus(sale, queue);
   const retry = async () => {
     await queue.retry(sale.clientSaleId);
     if (!alive.current) return;
