@@ -5,6 +5,7 @@ import { KassaPage } from './pages/KassaPage';
 import { ProductEditorPage } from './pages/ProductEditorPage';
 import { ProductListPage } from './pages/ProductListPage';
 import { shot } from './shot';
+import { CspWatch } from './support/cspWatch';
 import { demoProduct } from './support/demoProduct';
 import { OwnServer } from './support/ownServer';
 import { ownPort } from './support/ports';
@@ -48,6 +49,7 @@ test('a cashier sells 2.5 kg typed in, a weight label and a counted line, takes 
   context,
 }) => {
   test.setTimeout(90_000);
+  const csp = await CspWatch.start(page);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const { kassa } = await KassaPage.open(page);
   const rice = demoProduct('Lazer guruchi');
@@ -155,20 +157,28 @@ test('a cashier sells 2.5 kg typed in, a weight label and a counted line, takes 
   }
   const paperWidth = () =>
     kassa.receiptPaper.locator('.rr-paper').evaluate((el) => el.getBoundingClientRect().width);
-  const pageRule = () => kassa.receiptPaper.locator('style').evaluate((el) => el.textContent);
+  const pageRule = () =>
+    page.evaluate(() =>
+      document.adoptedStyleSheets.flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText)).join(),
+    );
   // Thermal paper has black only: nothing printed grey, or white on white.
   const colours = await kassa.receiptPaper
     .locator('.rr-paper *')
     .evaluateAll((all) => [...new Set(all.map((el) => getComputedStyle(el).color))]);
   expect(colours).toEqual(['rgb(0, 0, 0)']);
   expect(await paperWidth()).toBeCloseTo((58 / 25.4) * 96, 0);
-  expect(await pageRule()).toMatch(/^@page \{ size: 58mm \d+mm; margin: 0; \}$/);
+  expect(await pageRule()).toMatch(/^@page \{ size: 58mm \d+mm; margin: 0px; \}$/);
+  // What the browser prints: one page, the roll's width.
+  const pdf = (await page.pdf({ preferCSSPageSize: true })).toString('latin1');
+  expect(pdf.match(/\/Type \/Page\b/g)).toHaveLength(1);
+  const [, width] = /\/MediaBox \[0 0 ([\d.]+) [\d.]+\]/.exec(pdf) ?? [];
+  expect(Number(width)).toBeCloseTo((58 / 25.4) * 72, 0);
   await shot(page, 'receipt-print-58');
   await page.emulateMedia({ media: 'screen' });
   await kassa.receipt.getByRole('button', { name: '80 mm' }).click();
   await page.emulateMedia({ media: 'print' });
   expect(await paperWidth()).toBeCloseTo((80 / 25.4) * 96, 0);
-  expect(await pageRule()).toMatch(/^@page \{ size: 80mm \d+mm; margin: 0; \}$/);
+  expect(await pageRule()).toMatch(/^@page \{ size: 80mm \d+mm; margin: 0px; \}$/);
   await shot(page, 'receipt-print-80');
   await page.emulateMedia({ media: 'screen' });
 
@@ -184,6 +194,7 @@ test('a cashier sells 2.5 kg typed in, a weight label and a counted line, takes 
   await expect(kassa.emptyCart).toBeVisible();
   await kassa.scan(sweets.barcode);
   await expect(kassa.receivedRow).toHaveText('Qabul qilingan naqd pul (qaytim uchun)');
+  expect(csp.violations).toEqual([]);
 });
 
 test('the owner marks a product as weighed with its scale code, and its label sells by weight', async ({

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
+import type { RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import type { ReceiptRow } from './receiptContent';
 import type { ReceiptPaper } from './receiptPaper';
@@ -10,19 +11,32 @@ const MM_PER_PX = 25.4 / 96;
 const FEED_MM = 8;
 
 /**
- * The paper copy of the receipt, outside the app's own tree: the print stylesheet shows only this,
- * and the page is exactly the roll's width and the receipt's length, so the printer feeds no more.
+ * The page is the roll's width and the receipt's length, so the printer feeds no more. A sheet made
+ * in script, not a <style> element: the app's content policy refuses inline style elements.
  */
-export function ReceiptPrint({ rows, paper }: { rows: readonly ReceiptRow[]; paper: ReceiptPaper }) {
-  const sheet = useRef<HTMLDivElement>(null);
-  const [lengthMm, setLengthMm] = useState(100);
+function usePageSize(sheet: RefObject<HTMLDivElement | null>, paper: ReceiptPaper, rows: unknown) {
+  const rule = useRef<CSSStyleSheet>(undefined);
+  useLayoutEffect(() => {
+    const page = new CSSStyleSheet();
+    rule.current = page;
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, page];
+    return () => {
+      document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== page);
+    };
+  }, []);
   useLayoutEffect(() => {
     const height = sheet.current?.getBoundingClientRect().height ?? 0;
-    if (height > 0) setLengthMm(Math.ceil(height * MM_PER_PX) + FEED_MM);
-  }, [rows, paper]);
+    const lengthMm = Math.ceil(height * MM_PER_PX) + FEED_MM;
+    rule.current?.replaceSync(`@page { size: ${paper}mm ${lengthMm}mm; margin: 0; }`);
+  }, [sheet, paper, rows]);
+}
+
+/** The paper copy of the receipt, outside the app's own tree: the print stylesheet shows only this. */
+export function ReceiptPrint({ rows, paper }: { rows: readonly ReceiptRow[]; paper: ReceiptPaper }) {
+  const sheet = useRef<HTMLDivElement>(null);
+  usePageSize(sheet, paper, rows);
   return createPortal(
     <div className="rr-print-root" aria-hidden="true" data-testid="receipt-print">
-      <style>{`@page { size: ${paper}mm ${lengthMm}mm; margin: 0; }`}</style>
       <div ref={sheet} className={`rr-paper rr-paper-${paper}`}>
         <ReceiptRows rows={rows} />
       </div>
