@@ -67,6 +67,10 @@ test('sells in cash with the server stopped after a reload, and both sales are b
   await sellInCash(kassa, unsent, 2, 'OFL-000002');
   await kassa.receipt.getByRole('button', { name: 'Yangi Savdo' }).click();
   await expect(unsent.count).toHaveText('2');
+  // kept in the browser's database: a reload, still without the server, loses neither
+  await page.reload();
+  await expect(unsent.offlineStrip).toBeVisible();
+  await expect(unsent.count).toHaveText('2');
 
   // a logout now would leave the two sales behind
   const shell = new ShellPage(page);
