@@ -1,3 +1,6 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import type { Page, Request } from '@playwright/test';
 import { ean13 } from '@varelo/common/ean13';
@@ -11,6 +14,7 @@ import { OwnServer } from './support/ownServer';
 import { ownPort } from './support/ports';
 import { signIn } from './support/signIn';
 
+const screensDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../.test-output/screens');
 // Sales and new products of these tests stay on a database of their own.
 const PORT = ownPort(35);
 let server: OwnServer;
@@ -231,4 +235,69 @@ test('the owner marks a product as weighed with its scale code, and its label se
   await kassa.scanNext(weightLabel(104, 750));
   await expect(kassa.message("Tarozi kodi 104 bo'yicha mahsulot topilmadi")).toBeVisible();
   await kassa.clearCart.click();
+});
+
+test('where the platform shares files, the receipt goes to the share sheet as a picture of the paper roll with its text', async ({
+  page,
+}) => {
+  // Desktop Linux has no share sheet: a stand-in keeps what the page hands over, as a phone's would.
+  await page.addInitScript(() => {
+    const kept = window as unknown as { shared?: ShareData };
+    Object.assign(navigator, {
+      canShare: (data: ShareData) => (data.files ?? []).every((file) => file.type === 'image/png'),
+      share: async (data: ShareData) => {
+        kept.shared = data;
+      },
+    });
+  });
+  const { kassa } = await KassaPage.open(page);
+  const rice = demoProduct('Lazer guruchi');
+  await kassa.scan(weightLabel(101, 2500));
+  await expect(kassa.line(rice.name)).toContainText('18000 UZS × 2.5 = 45000 UZS');
+  await kassa.finish.click();
+  await expect(kassa.receipt).toBeVisible();
+  const number = await kassa.receiptValue('Chek raqami:').innerText();
+  await kassa.receipt.getByTestId('receipt-share').click();
+
+  await page.waitForFunction(() => (window as unknown as { shared?: ShareData }).shared !== undefined);
+  const sent = await page.evaluate(async () => {
+    const data = (window as unknown as { shared: ShareData }).shared;
+    const file = data.files?.[0];
+    if (!file) return undefined;
+    const picture = await createImageBitmap(file);
+    const canvas = new OffscreenCanvas(picture.width, picture.height);
+    const context = canvas.getContext('2d');
+    context?.drawImage(picture, 0, 0);
+    const pixels = context?.getImageData(0, 0, picture.width, picture.height).data ?? [];
+    // Which quarters of the height hold ink: text from the store's name down to the total.
+    const inked = [0, 0, 0, 0];
+    for (let i = 0; i < pixels.length; i += 4) {
+      const row = Math.floor(i / 4 / picture.width);
+      if (pixels[i] < 128) inked[Math.min(3, Math.floor((row * 4) / picture.height))] += 1;
+    }
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    return {
+      title: data.title,
+      text: data.text,
+      name: file.name,
+      type: file.type,
+      width: picture.width,
+      height: picture.height,
+      inked,
+      png: btoa(String.fromCharCode(...bytes)),
+    };
+  });
+  if (!sent) throw new Error('the share carried no file');
+  expect(sent.title).toMatch(/^.+ cheki$/);
+  expect(sent).toMatchObject({
+    name: `chek-${number}.png`,
+    type: 'image/png',
+    width: 384,
+  });
+  expect(sent.height).toBeGreaterThan(sent.width / 2);
+  for (const quarter of sent.inked) expect(quarter).toBeGreaterThan(100);
+  expect(sent.text).toContain(`${rice.name}\n  2.5 kg × 18000 = 45000 UZS`);
+  expect(sent.text).toContain('JAMI SUMMA: 45000 UZS');
+  await expect(kassa.message('Chek matni nusxalandi')).toHaveCount(0);
+  writeFileSync(path.join(screensDir, 'receipt-share-picture.png'), Buffer.from(sent.png, 'base64'));
 });
