@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { KassaPage } from './pages/KassaPage';
+import { ProductListPage } from './pages/ProductListPage';
 import { ShellPage } from './pages/ShellPage';
 import { UnsentSalesPage } from './pages/UnsentSalesPage';
 import { shot } from './shot';
@@ -74,6 +75,9 @@ test('sells in cash with the server stopped after a reload, and both sales are b
 
   // a logout now would leave the two sales behind
   const shell = new ShellPage(page);
+  // the shelf as the app shows it has lost the three loaves already
+  await shell.open('products');
+  await expect(new ProductListPage(page).card(bread.name)).toContainText(`${stockBefore - 3}.0 dona`);
   await shell.open('profile');
   await page.getByRole('button', { name: 'Chiqish', exact: true }).click();
   await expect(shell.message('Yuborilmagan savdolar bor')).toBeVisible();

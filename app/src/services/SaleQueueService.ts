@@ -108,7 +108,8 @@ export class SaleQueueService extends ChangeNotifier {
       if (!this.holdsStock(sale)) continue;
       for (const line of sale.quantities) if (line.productId === product.id) taken += line.quantity;
     }
-    return product.shownStock - taken;
+    // to the gram: sums of weights such as 0.1 + 0.2 carry float noise
+    return Math.round((product.shownStock - taken) * 1000) / 1000;
   }
 
   /**

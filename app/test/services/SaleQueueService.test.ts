@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MemoryNetwork } from '../../src/platform/memory/MemoryNetwork';
+import { Product } from '../../src/models/Product';
 import { platform } from '../../src/platform/platform';
 import { ProductService } from '../../src/services/ProductService';
 import { RETRY_MS, SaleQueueService } from '../../src/services/SaleQueueService';
@@ -93,6 +94,21 @@ describe('when the sale queue sends', () => {
     await vi.advanceTimersByTimeAsync(RETRY_MS[RETRY_MS.length - 1]);
     await sleep(100);
     expect(sales()).toBe(6);
+    queue.dispose();
+  });
+
+  it('takes the kept sales off the stock it shows, weights to the gram, other products untouched', async () => {
+    const queue = await queueOfSignedInRegister();
+    const line = (id: string, quantity: number) => ({
+      ...sale,
+      client_sale_id: id,
+      items: [{ product_id: 7, quantity, unit_price: 5000, total: 5000 * quantity }],
+    });
+    await queue.sell('/api/products.php', line('c0ffee00-0000-4000-8000-000000000002', 0.1));
+    await queue.sell('/api/products.php', line('c0ffee00-0000-4000-8000-000000000003', 0.2));
+    expect(queue.unsentCount).toBe(2);
+    expect(queue.shownStock(Product.fromJson({ id: 7, stock: 1 }))).toBe(0.7);
+    expect(queue.shownStock(Product.fromJson({ id: 8, stock: 1 }))).toBe(1);
     queue.dispose();
   });
 });

@@ -166,7 +166,7 @@ export function KassaScreen() {
 
   const pickProduct = async () => {
     const product = await openSheet<Product>(
-      (close) => <ProductPickerSheet products={products} close={close} />,
+      (close) => <ProductPickerSheet products={products} queue={queue} close={close} />,
       {
         breakpoints: [0, 0.75],
         initialBreakpoint: 0.75,

@@ -5,6 +5,7 @@ import { money, plainDecimal } from '../../core/format';
 import { useWatch } from '../../core/hooks';
 import type { Product } from '../../models/Product';
 import type { ProductService } from '../../services/ProductService';
+import type { SaleQueueService } from '../../services/SaleQueueService';
 import { RuvoCard } from '../../widgets/RuvoCard';
 import { RuvoTextField } from '../../widgets/RuvoTextField';
 import { ALL_CATEGORIES, filterProducts } from '../products/productFilter';
@@ -13,6 +14,8 @@ import './kassa.css';
 
 export interface ProductPickerSheetProps {
   products: ProductService;
+  /** Gives the stock shown: the catalogue's less what sales kept on this device took. */
+  queue: SaleQueueService;
   close: (picked?: Product) => void;
 }
 
@@ -23,8 +26,9 @@ const ROW_HEIGHT = 70;
  * The catalogue in list order, narrowed as the cashier types: the name in any case, or the digits of a
  * barcode; only the rows in view are drawn, so a huge catalogue stays quick.
  */
-export function ProductPickerSheet({ products, close }: ProductPickerSheetProps) {
+export function ProductPickerSheet({ products, queue, close }: ProductPickerSheetProps) {
   const catalogue = useWatch(products).products;
+  useWatch(queue);
   const [search, setSearch] = useState('');
   const list = useMemo(
     () => filterProducts(catalogue, { search, category: ALL_CATEGORIES }, { barcodePart: true }),
@@ -75,7 +79,7 @@ export function ProductPickerSheet({ products, close }: ProductPickerSheetProps)
                     <div className="rr-pick-info">
                       <div className="rr-pick-name">{product.name}</div>
                       <div className="rr-pick-meta">
-                        #{product.barcode} • {plainDecimal(product.shownStock)} {product.unit}
+                        #{product.barcode} • {plainDecimal(queue.shownStock(product))} {product.unit}
                       </div>
                     </div>
                     <div className="rr-pick-price">{money(product.price)} UZS</div>

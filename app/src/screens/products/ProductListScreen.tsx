@@ -12,6 +12,7 @@ import { openDialog, openSheet } from '../../core/sheets';
 import type { Product } from '../../models/Product';
 import { AuthService } from '../../services/AuthService';
 import { ProductService } from '../../services/ProductService';
+import { SaleQueueService } from '../../services/SaleQueueService';
 import { SmsLauncherService } from '../../services/SmsLauncherService';
 import { RuvoTextField } from '../../widgets/RuvoTextField';
 import { IconButton } from '../dashboard/IconButton';
@@ -54,6 +55,8 @@ function ProductRows({
   actions: ProductCardActions;
   onRefresh: () => Promise<void>;
 }) {
+  // the stock shown is less what the sales kept on this device took
+  const queue = useWatched(SaleQueueService);
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
@@ -89,7 +92,12 @@ function ProductRows({
             className="rr-cat-row"
             style={{ height: ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
           >
-            <ProductCard product={products[row.index]} canEdit={canEdit} actions={actions} />
+            <ProductCard
+              product={products[row.index]}
+              stock={queue.shownStock(products[row.index])}
+              canEdit={canEdit}
+              actions={actions}
+            />
           </div>
         ))}
       </div>
