@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import type { Page, Request } from '@playwright/test';
-import { ean13 } from '@varelo/common/ean13';
+import { weightLabelCode as weightLabel } from '@varelo/common/scaleLabel';
 import { KassaPage } from './pages/KassaPage';
 import { ProductEditorPage } from './pages/ProductEditorPage';
 import { ProductListPage } from './pages/ProductListPage';
@@ -31,10 +31,6 @@ const isSale = (request: Request) =>
   request.method() === 'POST' &&
   request.url().includes('/api/products.php') &&
   (request.postData()?.includes('pos_sale') ?? false);
-
-/** A shop scale's weight label: prefix 20, the item number, the grams, the check digit. */
-const weightLabel = (scaleCode: number, grams: number) =>
-  ean13(`20${String(scaleCode).padStart(5, '0')}${String(grams).padStart(5, '0')}`);
 
 /** The print dialog cannot be driven in a headless browser: its calls are counted instead. */
 async function countPrints(page: Page): Promise<() => Promise<number>> {

@@ -1,4 +1,4 @@
-import { isEan13 } from './ean13';
+import { ean13, isEan13 } from './ean13';
 
 /**
  * The labels a shop scale prints: EAN-13 codes in the 20–29 range, which no manufacturer uses (the
@@ -71,4 +71,13 @@ export function canonicalScaleCode(text: string): string | undefined {
   if (!/^\d{1,5}$/.test(trimmed)) return undefined;
   const value = Number(trimmed);
   return value >= 1 && value <= MAX_SCALE_CODE ? String(value) : undefined;
+}
+
+const FIVE_DIGITS = (n: number) => Number.isInteger(n) && n >= 1 && n <= 99999;
+
+/** The label a scale prints for a weighed pack: prefix 20, the scale code, the grams, the check digit. */
+export function weightLabelCode(scaleCode: number, grams: number): string {
+  if (!FIVE_DIGITS(scaleCode) || !FIVE_DIGITS(grams))
+    throw new Error(`No weight label: ${scaleCode}, ${grams} g`);
+  return ean13(`20${String(scaleCode).padStart(5, '0')}${String(grams).padStart(5, '0')}`);
 }

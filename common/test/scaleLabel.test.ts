@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ean13, isEan13 } from '../src/ean13';
-import { canonicalScaleCode, readScaleLabel } from '../src/scaleLabel';
+import { canonicalScaleCode, readScaleLabel, weightLabelCode } from '../src/scaleLabel';
 
 describe('EAN-13 check digits', () => {
   it.each([
@@ -68,5 +68,28 @@ describe('scale codes as stored', () => {
     ['', undefined],
   ])('%j → %j', (text, stored) => {
     expect(canonicalScaleCode(text)).toBe(stored);
+  });
+});
+
+describe('weight labels as a scale prints them', () => {
+  it.each([
+    [101, 1250, '2000101012504'],
+    [1, 1, ean13('200000100001')],
+    [99999, 99999, ean13('209999999999')],
+  ])('item %i, %i g → %s, which reads back', (scaleCode, grams, code) => {
+    expect(weightLabelCode(scaleCode, grams)).toBe(code);
+    expect(readScaleLabel(code)).toEqual({
+      kind: 'label',
+      label: { kind: 'weight', itemCode: scaleCode, grams },
+    });
+  });
+
+  it.each([
+    [0, 100],
+    [100000, 100],
+    [5, 0],
+    [5, 2.5],
+  ])('item %d with %d g has no label', (scaleCode, grams) => {
+    expect(() => weightLabelCode(scaleCode, grams)).toThrow();
   });
 });
