@@ -12,6 +12,7 @@ import type { SoldCart } from './receiptContent';
 import { RECEIPT_PAPERS, savedReceiptPaper, saveReceiptPaper } from './receiptPaper';
 import type { ReceiptPaper } from './receiptPaper';
 import { receiptPicture } from './receiptPicture';
+import { PRINT_UNAVAILABLE, printReceipt } from './printReceipt';
 import { ReceiptPrint } from './ReceiptPrint';
 import { ReceiptRows } from './ReceiptRows';
 import { shareReceipt } from './shareReceipt';
@@ -82,7 +83,9 @@ export function ReceiptModal({ answer, storeName, sold, close }: ReceiptModalPro
           label="Chop Etish"
           variant="secondary"
           icon={printOutline}
-          onPressed={() => window.print()}
+          onPressed={() => {
+            if (printReceipt() === 'unavailable') showMessage(PRINT_UNAVAILABLE, { tone: 'error' });
+          }}
           testId="receipt-print-button"
         />
         <RuvoButton
