@@ -27,9 +27,7 @@ test.afterAll(async () => {
 /** Signed in and on the register, once the service worker holds the app's shell. */
 async function openKeptApp(page: Page): Promise<{ kassa: KassaPage; listUrl: string }> {
   const opened = await KassaPage.open(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
   return opened;
 }
 
