@@ -38,5 +38,10 @@ export function readApiAnswer(status: number, body: Uint8Array): ApiResponse {
     });
   }
   if (isJsonMap(parsed)) return readEnvelope(parsed, status);
-  return new ApiResponse({ success: isSuccessStatus(status), message: '', data: parsed ?? undefined, status });
+  return new ApiResponse({
+    success: isSuccessStatus(status),
+    message: '',
+    data: parsed ?? undefined,
+    status,
+  });
 }

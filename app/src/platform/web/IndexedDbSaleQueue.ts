@@ -34,7 +34,8 @@ function committed(tx: IDBTransaction): Promise<void> {
  */
 export class IndexedDbSaleQueue implements SaleQueuePort {
   private db: Promise<IDBDatabase> | undefined;
-  private readonly channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL);
+  private readonly channel =
+    typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL);
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
