@@ -118,7 +118,12 @@ export class SaleQueueService extends ChangeNotifier {
    * refused, or could not take now, is taken out again so that the cart can be corrected.
    */
   async sell(path: string, body: JsonMap): Promise<SaleResult> {
-    const sale = await this.keep(path, body);
+    let sale: QueuedSale;
+    try {
+      sale = await this.keep(path, body);
+    } catch {
+      return this.sellUnkept(path, body);
+    }
     if (sale.status === 'sent') return { kind: 'recorded', answer: sale.answer ?? { status: 'success' } };
     if (this.isOffline) {
       void this.send();
@@ -131,6 +136,16 @@ export class SaleQueueService extends ChangeNotifier {
     if (!refused) return { kind: 'queued', answer: provisionalAnswer(now) };
     await this.exclusive(() => platform().saleQueue.remove(now.clientSaleId));
     return { kind: 'refused', message: now.message || SALE_NOT_TAKEN };
+  }
+
+  /**
+   * The device would not keep the sale (its storage full or broken): sent as a register without a
+   * queue sends it, and with no answer it is not taken, so the cart stays for another try.
+   */
+  private async sellUnkept(path: string, body: JsonMap): Promise<SaleResult> {
+    const response = await ApiService.post(path, body);
+    if (response.success) return { kind: 'recorded', answer: answerData(response) };
+    return { kind: 'refused', message: response.message || SALE_NOT_TAKEN };
   }
 
   /** A refused sale goes back in line and is sent at once. */
@@ -306,8 +321,13 @@ export class SaleQueueService extends ChangeNotifier {
     return (await this.readAll()).find((sale) => sale.clientSaleId === clientSaleId);
   }
 
+  /** What the screens show follows the device's store; a failed read keeps what was shown. */
   private async reload(): Promise<void> {
-    this.all = await this.readAll();
+    try {
+      this.all = await this.readAll();
+    } catch {
+      return;
+    }
     this.notifyListeners();
   }
 

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MemoryNetwork } from '../../src/platform/memory/MemoryNetwork';
+import type { MemorySaleQueue } from '../../src/platform/memory/MemorySaleQueue';
 import { Product } from '../../src/models/Product';
 import { platform } from '../../src/platform/platform';
 import { ProductService } from '../../src/services/ProductService';
@@ -109,6 +110,29 @@ describe('when the sale queue sends', () => {
     expect(queue.unsentCount).toBe(2);
     expect(queue.shownStock(Product.fromJson({ id: 7, stock: 1 }))).toBe(0.7);
     expect(queue.shownStock(Product.fromJson({ id: 8, stock: 1 }))).toBe(1);
+    // the try started in the background ends before the next test's device
+    await queue.send();
+    queue.dispose();
+  });
+
+  it.each([
+    [
+      'books it when the server takes it',
+      true,
+      { kind: 'recorded', answer: { receipt_number: 'RR-000001' } },
+    ],
+    [
+      'gives it back, not taken, without a server',
+      false,
+      { kind: 'refused', message: 'Server xatoligi (502)' },
+    ],
+  ])('with a device that will not keep the sale, sends it straight and %s', async (_case, taken, result) => {
+    const queue = await queueOfSignedInRegister();
+    (platform().saleQueue as MemorySaleQueue).failWrites = true;
+    salesTaken = taken;
+    const before = sales();
+    expect(await queue.sell('/api/products.php', sale)).toEqual(result);
+    expect([queue.entries.length, sales() - before]).toEqual([0, 1]);
     queue.dispose();
   });
 });

@@ -5,12 +5,15 @@ export class MemorySaleQueue implements SaleQueuePort {
   private records = new Map<string, Record<string, unknown>>();
   private receipts = 0;
   private listeners = new Set<() => void>();
+  /** A full or broken device: every change is refused. */
+  failWrites = false;
 
   async all(): Promise<Record<string, unknown>[]> {
     return [...this.records.values()].map((record) => structuredClone(record));
   }
 
   async put(record: Record<string, unknown>): Promise<void> {
+    if (this.failWrites) throw new Error('the device refused the write');
     this.records.set(String(record.client_sale_id), structuredClone(record));
     this.changed();
   }
