@@ -25,7 +25,10 @@ beforeAll(async () => {
       return sendJson(res, { success: true, data: { user: { id: 3, username: 'ali', store_id: 1 } } });
     if (req.body.includes('"pos_sale"') && salesTaken)
       return sendJson(res, { success: true, data: { receipt_number: 'RR-000001' } });
-    if (req.body.includes('"pos_sale"')) return res.writeHead(502).end('<html>Bad gateway</html>');
+    if (req.body.includes('"pos_sale"')) {
+      res.writeHead(502).end('<html>Bad gateway</html>');
+      return;
+    }
     return sendJson(res, { success: false, message: 'yo‘q' }, 404);
   });
 });
