@@ -8,7 +8,8 @@ import { platform } from '../../src/platform/platform';
 import { ProductService } from '../../src/services/ProductService';
 import { RETRY_MS, SaleQueueService } from '../../src/services/SaleQueueService';
 import { MemoryBacking } from '../../src/platform/memory/MemoryBacking';
-import { startClient } from '../support/demoServer';
+import { restoredAuth, startClient } from '../support/demoServer';
+import { openMemoryPlatform } from '../support/openMemoryPlatform';
 import { sendJson, startHttpServer } from '../support/startHttpServer';
 import type { SeenRequest, TestHttpServer } from '../support/startHttpServer';
 import { whenNotified } from '../support/whenNotified';
@@ -47,11 +48,13 @@ const sale = {
   items: [{ product_id: 7, quantity: 1, unit_price: 5000, total: 5000 }],
 };
 
+/** A device's settings holding a signed-in session. */
+function signedIn(): MemoryBacking {
+  return new MemoryBacking({ rr_remember_token: 'tok', rr_user: '{"id":3,"username":"ali","store_id":1}' });
+}
+
 async function queueOfSignedInRegister(): Promise<SaleQueueService> {
-  const auth = await startClient(
-    server.url,
-    new MemoryBacking({ rr_remember_token: 'tok', rr_user: '{"id":3,"username":"ali","store_id":1}' }),
-  );
+  const auth = await startClient(server.url, signedIn());
   const queue = new SaleQueueService(auth, new ProductService());
   // the round of the start, with nothing to send
   await queue.send();
@@ -136,6 +139,20 @@ describe('when the sale queue sends', () => {
     const before = sales();
     expect(await queue.sell('/api/products.php', sale)).toEqual(result);
     expect([queue.entries.length, sales() - before]).toEqual([0, 1]);
+    queue.dispose();
+  });
+
+  it('sends what an earlier run kept as soon as the next start has its session back', async () => {
+    const earlier = await queueOfSignedInRegister();
+    expect(await earlier.sell('/api/products.php', sale)).toMatchObject({ kind: 'queued' });
+    earlier.dispose();
+    const kept = platform().saleQueue as MemorySaleQueue;
+
+    salesTaken = true;
+    await openMemoryPlatform(server.url, { storage: signedIn(), saleQueue: kept });
+    const queue = new SaleQueueService(await restoredAuth(), new ProductService());
+    await whenNotified(queue, (q) => q.entries[0]?.status === 'sent');
+    expect(queue.unsentCount).toBe(0);
     queue.dispose();
   });
 });

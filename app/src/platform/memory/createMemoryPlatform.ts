@@ -30,8 +30,6 @@ export interface MemoryPlatformOptions {
   files?: MemoryFilesOptions;
   /** The device's unsent sales; pass the one of an earlier platform to model a restart. */
   saleQueue?: MemorySaleQueue;
-  /** Locks shared with another platform model two tabs of one browser. */
-  locks?: InPageLocks;
 }
 
 const PUBLIC_DIR = new URL('../../../public/', import.meta.url);
@@ -68,7 +66,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     files,
     installer: new MemoryInstaller(),
     saleQueue: options.saleQueue ?? new MemorySaleQueue(),
-    locks: options.locks ?? new InPageLocks(),
+    locks: new InPageLocks(),
     network: new MemoryNetwork(),
   };
 }

@@ -3,7 +3,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import type { JsonMap } from '../../core/json';
 import './unsentSales.css';
 
-export const NOT_SENT_YET = 'Serverga hali yuborilmagan: aloqa tiklanishi bilan yuboriladi';
+const NOT_SENT_YET = 'Serverga hali yuborilmagan: aloqa tiklanishi bilan yuboriladi';
 
 /** Says on a receipt that its sale waits on the device; draws nothing for a sale the server took. */
 export function UnsentSaleMark({ answer }: { answer: JsonMap }) {
