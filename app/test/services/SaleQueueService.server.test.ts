@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isJsonMap, textOf } from '../../src/core/json';
 import type { Product } from '../../src/models/Product';
 import { ApiService } from '../../src/services/ApiService';
@@ -24,9 +24,15 @@ let proxyUrl = '';
 /** Per client sale id, how many times the server itself got the sale. */
 const reached = new Map<string, number>();
 
-async function serverUp(): Promise<void> {
-  server = await startServerProcess(dataDir, { DEMO_PASSWORD });
-  proxy.upstream = server.url;
+/** The latest start of the server: it is up once this settles. */
+let starting: Promise<void> = Promise.resolve();
+
+function serverUp(): Promise<void> {
+  starting = startServerProcess(dataDir, { DEMO_PASSWORD }).then((started) => {
+    server = started;
+    proxy.upstream = started.url;
+  });
+  return starting;
 }
 
 async function serverDown(): Promise<void> {
@@ -53,18 +59,29 @@ function bookedSales(): { client_sale_id: string; receipt_number: string; total_
   }
 }
 
+// Server starts take seconds each, and longer on a machine busy with other suites.
+const SLOW_MS = 120_000;
+
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'varelo-queue-'));
   await serverUp();
   proxyUrl = await proxy.start();
-});
+}, SLOW_MS);
+
+// every test starts with the server up and every answer passed on
+beforeEach(async () => {
+  proxy.fate = () => 'pass';
+  await starting;
+  if (!server) await serverUp();
+}, SLOW_MS);
 
 afterAll(async () => {
   ApiService.cookies.clear();
-  await proxy.close();
+  await starting.catch(() => undefined);
   await server?.stop();
+  await proxy.close();
   await rm(dataDir, { recursive: true, force: true });
-});
+}, SLOW_MS);
 
 interface Register {
   auth: AuthService;
@@ -97,7 +114,7 @@ async function sellOffline(r: Register, product: Product, quantity: number): Pro
   return textOf(answer ?? {}, 'receipt_number') ?? '';
 }
 
-describe('the sale queue against the reference server', () => {
+describe('the sale queue against the reference server', { timeout: SLOW_MS }, () => {
   it('sends the sales kept while the server was down in order, each once, through lost answers and a restart mid-way', async () => {
     const r = await register();
     // another tab of the same browser: the same queue and locks, sending at the same moments
@@ -123,7 +140,6 @@ describe('the sale queue against the reference server', () => {
 
     // Back: the second sale's answer is lost after it was booked; the server stops right after
     // booking the third, whose answer never comes, and starts again.
-    let restarted: Promise<void> = Promise.resolve();
     const lost = new Set([ids[1], ids[2]]);
     proxy.fate = async (body): Promise<AnswerFate> => {
       const id = saleIdOf(body);
@@ -132,16 +148,14 @@ describe('the sale queue against the reference server', () => {
       if (!lost.delete(id)) return 'pass';
       if (id === ids[1]) return 'gateway';
       await serverDown();
-      restarted = serverUp();
+      void serverUp();
       return 'cut';
     };
     await serverUp();
     for (let round = 0; round < 8 && r.queue.unsentCount > 0; round++) {
-      await restarted;
+      await starting;
       await Promise.all([r.queue.send(), otherTab.send()]);
     }
-    proxy.fate = () => 'pass';
-
     expect(r.queue.unsentCount).toBe(0);
     const booked = bookedSales().slice(before);
     expect(booked.map((sale) => sale.client_sale_id)).toEqual(ids);
