@@ -81,8 +81,8 @@ export class OwnServer {
 
   /** Ends the process as a power cut would leave it, keeping its database for `resume`. */
   async pause(): Promise<void> {
-    if (this.child.exitCode === null && this.child.signalCode === null) this.child.kill('SIGTERM');
-    await this.exited;
+    // killed outright: a graceful stop would wait for the browser's open requests
+    await this.end('SIGKILL');
   }
 
   /** Starts the process again on the same port and database. */
@@ -94,7 +94,12 @@ export class OwnServer {
 
   /** Ends the process and waits until its port is closed. */
   async stop(): Promise<void> {
-    await this.pause();
+    await this.end('SIGTERM');
     rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  private async end(signal: NodeJS.Signals): Promise<void> {
+    if (this.child.exitCode === null && this.child.signalCode === null) this.child.kill(signal);
+    await this.exited;
   }
 }
