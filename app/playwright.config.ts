@@ -40,7 +40,7 @@ function server(port: number, needUpdate: boolean) {
       DATA_DIR: path.join(dataRoot, `server-${port}`),
       DEMO_PASSWORD: demoAccount.password,
       NEED_UPDATE: needUpdate ? '1' : '0',
-      APP_DIST: path.join(appDir, 'dist'),
+      APP_DIST: process.env.APP_DIST ?? path.join(appDir, 'dist'),
     },
   };
 }

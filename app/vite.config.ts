@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appShell } from './vite/appShell';
 import { deferIonicComponents } from './vite/deferIonicComponents';
 import { iconPerModule } from './vite/iconPerModule';
 import { LATER_IONIC, UNUSED_IONIC } from './vite/ionicComponents';
 
 export default defineConfig({
-  plugins: [react(), deferIonicComponents(LATER_IONIC, UNUSED_IONIC), iconPerModule()],
+  plugins: [react(), deferIonicComponents(LATER_IONIC, UNUSED_IONIC), iconPerModule(), VitePWA(appShell)],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,

@@ -13,7 +13,8 @@ test('the demo page shows the logins, the invite code and barcodes wide enough f
   await expect(page.getByRole('heading', { name: "Demo Do'kon" })).toBeVisible();
   expect(await demo.loginRows()).toEqual(['demo Egasi (Owner)', 'kassir Kassir', 'kuryer Kuryer']);
   await expect(page.getByText('DEMO2026')).toBeVisible();
-  await expect(demo.barcodes).toHaveCount(8);
+  // six products, two variants and a scale's weight label
+  await expect(demo.barcodes).toHaveCount(9);
   await demo.barcodes.first().scrollIntoViewIfNeeded();
   const box = await demo.barcodes.first().boundingBox();
   // wide enough for a phone's camera across the room: at least two pixels a module

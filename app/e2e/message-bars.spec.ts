@@ -37,7 +37,10 @@ test('a message bar covers neither the tab bar nor the payment panel, and the ta
 
 test('a message bar over an open sheet leaves its buttons free, and the receipt can be closed under one', async ({
   page,
+  context,
 }) => {
+  // Sharing without a share sheet copies the receipt, and says so in a message bar.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const { kassa } = await KassaPage.open(page);
   await kassa.scan(demoProduct('Chupa Chups').barcode);
   await kassa.payTab('Qarz/Nasiya').click();
@@ -59,12 +62,12 @@ test('a message bar over an open sheet leaves its buttons free, and the receipt 
   await kassa.payTab('Naqd').click();
   await kassa.finish.click();
   await expect(kassa.receipt).toBeVisible();
-  await kassa.receipt.getByRole('button', { name: 'Chop Etish' }).click();
-  const printed = kassa.message('Printerga yuborildi');
-  await expect(printed).toBeVisible();
+  await kassa.receipt.getByRole('button', { name: 'Ulashish' }).click();
+  const copied = kassa.message('Chek matni nusxalandi');
+  await expect(copied).toBeVisible();
   const newSale = kassa.receipt.getByRole('button', { name: 'Yangi Savdo' });
-  expect(await overlap(printed, newSale)).toBe(false);
+  expect(await overlap(copied, newSale)).toBe(false);
   await newSale.click();
   await expect(kassa.receipt).toBeHidden();
-  await expect(printed).toBeVisible();
+  await expect(copied).toBeVisible();
 });

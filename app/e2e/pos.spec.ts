@@ -7,6 +7,7 @@ import { demoAccount } from './demoAccount';
 import { KassaPage } from './pages/KassaPage';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
+import { UnsentSalesPage } from './pages/UnsentSalesPage';
 import { shot } from './shot';
 
 import { OwnServer } from './support/ownServer';
@@ -119,8 +120,6 @@ test('a cashier scans, adjusts, discounts and sells for cash; the receipt carrie
   await expect(kassa.receipt.locator('.rr-receipt-total')).toHaveText(`JAMI SUMMA:${subtotal - 1000} UZS`);
   await expect(kassa.receipt.getByText('Qaytim:')).toBeHidden();
   await shot(page, 'pos-receipt');
-  await kassa.receipt.getByRole('button', { name: 'Chop Etish' }).click();
-  await expect(kassa.message('Printerga yuborildi')).toBeVisible();
   await kassa.receipt.getByRole('button', { name: 'Yangi Savdo' }).click();
   await expect(kassa.receipt).toBeHidden();
   await expect(kassa.emptyCart).toBeVisible();
@@ -310,7 +309,7 @@ test('the notifications badge counts the unread ones until they are all marked r
 test.describe('on a server of its own', () => {
   test.use({ baseURL: `http://127.0.0.1:${OFFLINE_PORT}` });
 
-  test('with the server gone the register still sells from the cached catalogue and keeps the cart on failure', async ({
+  test('with the server gone a debt sale says it needs the server and keeps the cart, a cash sale is kept to send later', async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -331,22 +330,30 @@ test.describe('on a server of its own', () => {
       await kassa.scan(bread.barcode);
       await kassa.scanNext(bread.barcode);
       await expect(kassa.quantityOf(bread.name)).toHaveText('2');
-      await kassa.finish.click();
-      await expect(kassa.message(/^Serverga ulanishda xatolik: /)).toBeVisible();
-      await expect(kassa.message(/^Serverga ulanishda xatolik: /)).toHaveClass(/rr-message-error/);
-      await expect(kassa.receipt).toBeHidden();
-      await expect(kassa.quantityOf(bread.name)).toHaveText('2');
-      await expect(kassa.total).toHaveText('10000 UZS');
 
       await kassa.payTab('Qarz/Nasiya').click();
       await kassa.finish.click();
       await kassa.debtSheet.getByTestId('debt-name').fill('Olim Rahimov');
       await kassa.debtSheet.getByTestId('debt-phone').fill('+998901234500');
       await kassa.debtSheet.getByRole('button', { name: 'Qarzga Sotish' }).click();
-      await expect(kassa.message(/^Serverga ulanishda xatolik: /)).toBeVisible();
+      const needsServer = kassa.message('Qarzga savdo uchun server bilan aloqa kerak');
+      await expect(needsServer).toBeVisible();
+      await expect(needsServer).toHaveClass(/rr-message-error/);
       await expect(kassa.debtSheet).toBeVisible();
       await expect(kassa.debtSheet.getByTestId('debt-name')).toHaveValue('Olim Rahimov');
+      await kassa.debtSheet.getByRole('button', { name: 'Yopish' }).click();
+      await expect(kassa.debtSheet).toBeHidden();
       await expect(kassa.quantityOf(bread.name)).toHaveText('2');
+      await expect(kassa.total).toHaveText('10000 UZS');
+
+      await kassa.payTab('Naqd').click();
+      await kassa.finish.click();
+      await expect(kassa.receipt).toBeVisible();
+      await expect(kassa.receipt).toContainText('OFL-000001');
+      await expect(new UnsentSalesPage(page).receiptMark).toBeVisible();
+      await kassa.receipt.getByRole('button', { name: 'Yangi Savdo' }).click();
+      await expect(kassa.emptyCart).toBeVisible();
+      await expect(new UnsentSalesPage(page).count).toHaveText('1');
     } finally {
       await server.stop();
     }

@@ -18,6 +18,7 @@ import { Registry } from './core/registry';
 import { platform, setPlatform } from './platform/platform';
 import type { Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web/createWebPlatform';
+import { registerAppShell } from './platform/web/registerAppShell';
 import { BrainService } from './services/BrainService';
 import { BugReportService } from './services/BugReportService';
 import { ServerInfoService } from './services/ServerInfoService';
@@ -60,6 +61,8 @@ async function main(): Promise<void> {
       <RuvoRetailApp registry={registry} />
     </ErrorBoundary>,
   );
+  // Android's shell carries the app's files itself.
+  if (!Capacitor.isNativePlatform()) registerAppShell();
 }
 
 void main();

@@ -4,6 +4,8 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
+import { readScaleLabel } from '@varelo/common/scaleLabel';
+import type { ScaleLabelReading } from '@varelo/common/scaleLabel';
 import { NO_DEMO } from '../src/demo/demoPage';
 import { seedCatalogue } from '../src/seed/seedCatalogue';
 import { demoTestApp, testApp } from './testApp';
@@ -72,15 +74,26 @@ describe('the demo page', () => {
   it('draws barcodes of demo products that a scanner reads back, each under its product', async () => {
     const html = (await page()).body;
     const barcodes = pictures(html, 'barcode');
-    expect(barcodes.length).toBe(8);
-    const products = await t.database.db.selectFrom('products').select(['name', 'barcode']).execute();
+    expect(barcodes.length).toBe(9);
+    const products = await t.database.db
+      .selectFrom('products')
+      .select(['name', 'barcode', 'scale_code'])
+      .execute();
     const variants = await t.database.db.selectFrom('product_variants').select('barcode').execute();
     const known = new Set([...products, ...variants].map((row) => row.barcode));
+    const weighed = new Set(products.map((row) => row.scale_code).filter(Boolean));
+    const labels: ScaleLabelReading[] = [];
     for (const svg of barcodes) {
       const code = /aria-label="EAN-13 (\d{13})"/.exec(svg)![1]!;
       expect(await scan(svg, 'EAN13')).toEqual([code]);
-      expect(known.has(code)).toBe(true);
+      if (!known.has(code)) labels.push(readScaleLabel(code));
     }
+    // The last one is a scale's label for 1.25 kg of a weighed product.
+    expect(labels).toHaveLength(1);
+    expect(labels[0]).toMatchObject({ kind: 'label', label: { kind: 'weight', grams: 1250 } });
+    const itemCodes = labels.map((label) => (label.kind === 'label' ? String(label.label.itemCode) : ''));
+    expect(itemCodes.every((code) => weighed.has(code))).toBe(true);
+    expect(html).toContain('1.25 kg (tarozi yorlig&#x27;i)');
     expect(html).toContain(products[0]!.name.replace(/'/g, '&#x27;'));
   });
 

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOT_A_MEMBER, NOT_ALLOWED, NOT_SIGNED_IN } from '../src/auth/guard';
-import { BARCODE_TAKEN, PRODUCT_NOT_FOUND, RESTOCK_VARIANTS } from '../src/catalogue/ProductCatalogue';
+import {
+  BARCODE_TAKEN,
+  PRODUCT_NOT_FOUND,
+  RESTOCK_VARIANTS,
+  SCALE_CODE_TAKEN,
+} from '../src/catalogue/ProductCatalogue';
 import { PRICE_EDIT_DENIED } from '../src/catalogue/guardPrices';
 import {
   BARCODE_WRONG,
@@ -8,11 +13,13 @@ import {
   NAME_MISSING,
   NAME_TOO_LONG,
   PRICE_WRONG,
+  SCALE_CODE_WRONG,
   STOCK_NEGATIVE,
   STOCK_WRONG,
   TEXT_WRONG,
   VARIANTS_WRONG,
   VARIANT_NAME_MISSING,
+  WEIGHT_WRONG,
 } from '../src/catalogue/productFields';
 import { ARCHIVED_INSTEAD, RESTOCK_WRONG } from '../src/endpoints/products';
 import { catalogueShop, freshBarcode } from './catalogueFixture';
@@ -195,6 +202,8 @@ describe('list', () => {
       'condition_status',
       'supplier_phone',
       'is_archived',
+      'sold_by_weight',
+      'scale_code',
     ]);
   });
 
@@ -391,6 +400,51 @@ describe('create and update', () => {
     expect(elsewhere.status).toBe(200);
   });
 
+  it("keeps a weighed product's scale code without leading zeros, shows it in the list, and drops it when no longer weighed", async () => {
+    const weighed = await shop.addProduct({
+      name: 'Tarozi guruch',
+      unit: 'kg',
+      sold_by_weight: true,
+      scale_code: '00731',
+    });
+    expect(weighed).toMatchObject({ sold_by_weight: true, scale_code: '731' });
+    const listed = (await list('owner', { search: 'tarozi guruch' })).body.data;
+    expect(listed).toEqual([weighed]);
+    const plain = await shop.addProduct({ scale_code: '732' });
+    expect(plain).toMatchObject({ sold_by_weight: false, scale_code: '' });
+
+    const kept = await shop.post('owner', URL, editorUpdate(weighed, { name: 'Tarozi guruch 2' }));
+    expect(kept.body.data).toMatchObject({ sold_by_weight: true, scale_code: '731' });
+    const off = await shop.post('owner', URL, editorUpdate(weighed, { sold_by_weight: false }));
+    expect(off.body.data).toMatchObject({ sold_by_weight: false, scale_code: '' });
+  });
+
+  it('refuses a scale code another product of the store has; another store may use it', async () => {
+    const first = await shop.addProduct({ sold_by_weight: 1, scale_code: '741' });
+    const second = await shop.addProduct({ sold_by_weight: 1, scale_code: '742' });
+    const created = await shop.post('owner', URL, {
+      action: 'create',
+      store_id: String(shop.storeId),
+      name: 'Ikkinchi',
+      sale_price: 1,
+      sold_by_weight: true,
+      scale_code: '0741',
+    });
+    expect(created).toMatchObject({ status: 409, body: { success: false, message: SCALE_CODE_TAKEN } });
+    const updated = await shop.post('owner', URL, editorUpdate(second, { scale_code: '741' }));
+    expect(updated).toMatchObject({ status: 409, body: { message: SCALE_CODE_TAKEN } });
+    expect((await shop.post('owner', URL, editorUpdate(first, { name: 'O‘zi' }))).status).toBe(200);
+    const elsewhere = await shop.post('outsider', URL, {
+      action: 'create',
+      store_id: String(shop.otherStoreId),
+      name: 'Boshqa',
+      sale_price: 1,
+      sold_by_weight: true,
+      scale_code: '741',
+    });
+    expect(elsewhere.status).toBe(200);
+  });
+
   const long = (n: number) => 'x'.repeat(n);
   it.each([
     [{ name: '' }, NAME_MISSING],
@@ -415,6 +469,11 @@ describe('create and update', () => {
     [{ variants: 'not a list' }, VARIANTS_WRONG],
     [{ variants: [{ name: '', price: 1 }] }, VARIANT_NAME_MISSING],
     [{ variants: [{ name: 'A', price: 'x' }] }, PRICE_WRONG],
+    [{ sold_by_weight: 'maybe' }, WEIGHT_WRONG],
+    [{ sold_by_weight: true, scale_code: '0' }, SCALE_CODE_WRONG],
+    [{ sold_by_weight: true, scale_code: '100000' }, SCALE_CODE_WRONG],
+    [{ sold_by_weight: true, scale_code: '12a' }, SCALE_CODE_WRONG],
+    [{ sold_by_weight: true, scale_code: -5 }, SCALE_CODE_WRONG],
   ])('create refuses %j and records nothing', async (fields, message) => {
     const before = await shop.count('products');
     const { status, body } = await shop.post('owner', URL, {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ean13 } from '../src/catalogue/ean13';
+import { ean13 } from '@varelo/common/ean13';
 import { demoProducts } from '../src/seed/demoProducts';
 import { seedCatalogue } from '../src/seed/seedCatalogue';
 import { seedDemo } from '../src/seed/seedDemo';

@@ -29,6 +29,11 @@ export class KassaPage {
   readonly debtSheet: Locator;
   readonly ruvoCardSheet: Locator;
   readonly receipt: Locator;
+  readonly quantitySheet: Locator;
+  readonly receivedRow: Locator;
+  readonly cashSheet: Locator;
+  /** The paper copy of the receipt, which only the print layout shows. */
+  readonly receiptPaper: Locator;
 
   constructor(readonly page: Page) {
     this.screen = page.getByTestId('kassa');
@@ -51,6 +56,10 @@ export class KassaPage {
     this.debtSheet = page.getByTestId('debt-sheet');
     this.ruvoCardSheet = page.getByTestId('ruvocard-sheet');
     this.receipt = page.getByTestId('receipt');
+    this.quantitySheet = page.getByTestId('quantity-sheet');
+    this.receivedRow = page.getByTestId('received-row');
+    this.cashSheet = page.getByTestId('cash-sheet');
+    this.receiptPaper = page.getByTestId('receipt-print');
   }
 
   /**
@@ -89,6 +98,14 @@ export class KassaPage {
 
   quantityOf(name: string): Locator {
     return this.line(name).getByTestId('cart-line-qty');
+  }
+
+  /** Taps the line's quantity, types a number and applies it. */
+  async typeQuantity(name: string, text: string): Promise<void> {
+    await this.line(name).getByRole('button', { name: 'Miqdorni kiritish' }).click();
+    await expect(this.quantitySheet).toBeVisible();
+    await this.quantitySheet.getByTestId('quantity-input').fill(text);
+    await this.quantitySheet.getByTestId('quantity-apply').click();
   }
 
   async plus(name: string): Promise<void> {

@@ -24,6 +24,8 @@ export class ProductEditorPage {
   readonly variants: Locator;
   readonly addVariant: Locator;
   readonly save: Locator;
+  readonly weightSwitch: Locator;
+  readonly scaleCode: Locator;
   readonly variantSheet: Locator;
   readonly variantName: Locator;
   readonly variantBarcode: Locator;
@@ -53,6 +55,8 @@ export class ProductEditorPage {
     this.variants = page.getByTestId('editor-variant');
     this.addVariant = this.screen.getByRole('button', { name: "Variant qo'shish" });
     this.save = page.getByTestId('editor-save');
+    this.weightSwitch = page.getByTestId('editor-weight-switch');
+    this.scaleCode = page.getByTestId('editor-scale-code');
     this.variantSheet = page.getByTestId('variant-sheet');
     this.variantName = page.getByTestId('variant-name');
     this.variantBarcode = page.getByTestId('variant-barcode');

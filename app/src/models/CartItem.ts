@@ -2,12 +2,17 @@ import type { JsonMap } from '../core/json';
 import type { Product } from './Product';
 import type { ProductVariant } from './ProductVariant';
 
-/** One cart line; only its quantity changes. */
+/**
+ * One cart line; only its quantity changes. A line with a `weighedKey` came from a scale label: it
+ * stands for one weighed pack, is never merged with another line, and the key keeps its id apart
+ * from the product's other lines.
+ */
 export class CartItem {
   constructor(
     readonly product: Product,
     readonly variant: ProductVariant | undefined,
     public quantity = 1,
+    readonly weighedKey?: string,
   ) {}
 
   get unitPrice(): number {
@@ -19,7 +24,8 @@ export class CartItem {
   }
 
   get id(): string {
-    return this.variant ? `${this.product.id}_${this.variant.id}` : String(this.product.id);
+    const id = this.variant ? `${this.product.id}_${this.variant.id}` : String(this.product.id);
+    return this.weighedKey === undefined ? id : `${id}~${this.weighedKey}`;
   }
 
   get displayName(): string {

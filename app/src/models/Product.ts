@@ -36,6 +36,10 @@ export class Product {
   readonly conditionStatus: string;
   readonly supplierPhone: string;
   readonly isArchived: boolean;
+  /** Weighed on the shop's scale: its labels carry the weight or the price (see scaleLabel). */
+  readonly soldByWeight: boolean;
+  /** The product's item number on the scale, digits only; empty when it has none. */
+  readonly scaleCode: string;
 
   // Explicit assignments keep one object shape for every product, which matters on big catalogues.
   constructor(fields: ProductFields) {
@@ -61,6 +65,8 @@ export class Product {
     this.conditionStatus = fields.conditionStatus;
     this.supplierPhone = fields.supplierPhone;
     this.isArchived = fields.isArchived;
+    this.soldByWeight = fields.soldByWeight;
+    this.scaleCode = fields.scaleCode;
   }
 
   /** Throws only when an element of `variants` is not an object. */
@@ -89,6 +95,8 @@ export class Product {
       supplierPhone: textOf(map, 'supplier_phone') ?? '',
       isArchived:
         flagOf(map, 'is_archived') || textOf(map, 'status') === 'archived' || flagOf(map, 'archived'),
+      soldByWeight: flagOf(map, 'sold_by_weight'),
+      scaleCode: textOf(map, 'scale_code') ?? '',
     });
   }
 
@@ -141,6 +149,8 @@ export class Product {
       condition_status: this.conditionStatus,
       supplier_phone: this.supplierPhone,
       is_archived: this.isArchived,
+      sold_by_weight: this.soldByWeight,
+      scale_code: this.scaleCode,
     };
   }
 }

@@ -235,6 +235,33 @@ export interface InstallerPort {
   openAppSettings(): Promise<void>;
 }
 
+/**
+ * The sales kept on this device until the server has them, one record per client sale id. Apart
+ * from the preferences and read afresh by every call: two tabs of the app share it.
+ */
+export interface SaleQueuePort {
+  /** Every record, oldest first. */
+  all(): Promise<Record<string, unknown>[]>;
+  /** Adds or replaces the record under its `client_sale_id`; a new one goes last. */
+  put(record: Record<string, unknown>): Promise<void>;
+  remove(clientSaleId: string): Promise<void>;
+  /** The next number of this device's provisional receipts, 1, 2, 3... never the same twice. */
+  nextNumber(): Promise<number>;
+  /** Tells about changes made by another tab; returns the unsubscribe function. */
+  onChange(listener: () => void): () => void;
+}
+
+/** Work that only one tab of the app may do at a time. */
+export interface LocksPort {
+  /** Runs `task` once no other holder of `name` runs, here or in another tab. */
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
+export interface NetworkPort {
+  /** The device got a connection back; returns the unsubscribe function. */
+  onOnline(listener: () => void): () => void;
+}
+
 export interface Platform {
   camera: CameraScannerPort;
   webView: WebViewPort;
@@ -249,6 +276,9 @@ export interface Platform {
   streaming: StreamingHttpPort;
   files: FilesPort;
   installer: InstallerPort;
+  saleQueue: SaleQueuePort;
+  locks: LocksPort;
+  network: NetworkPort;
 }
 
 /** The device position behind the channel `uz.varelo.app/location`. */

@@ -4,6 +4,7 @@ import type { JsonMap } from '../core/json';
 import { platform } from '../platform/platform';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
 import { ApiResponse } from './ApiResponse';
+import { answerKind } from './answerKind';
 import { readApiAnswer } from './readApiAnswer';
 import { StorageService } from './StorageService';
 import { errorText } from './errorText';
@@ -12,6 +13,9 @@ const TIMEOUT_MS = 20_000;
 const REMEMBER_COOKIE = 'rr_remember_token';
 
 export type Query = Record<string, unknown> | undefined;
+
+/** How a session restore ended: signed in, refused by the server, or no answer to go by. */
+export type SessionRestore = 'restored' | 'refused' | 'unreachable';
 
 /**
  * Every exchange with the server. Never throws: transport failures, pages and odd JSON all become an
@@ -105,20 +109,26 @@ export class ApiService {
     if (token) void StorageService.setRememberToken(token).catch(() => undefined);
   }
 
-  /** Signs in again with the remember token; only the session restore calls it. */
-  static async tryRestoreSession(): Promise<boolean> {
+  /**
+   * Signs in again with the remember token; only the session restore calls it. Tells a token the
+   * server refused (or none to send) from a server that gave no answer, after which the token is
+   * still good for a later try.
+   */
+  static async tryRestoreSession(): Promise<SessionRestore> {
     const body: JsonMap = { action: 'token_login' };
     if (!platform().http.browserCookies) {
       const token = StorageService.rememberToken;
-      if (!token) return false;
+      if (!token) return 'refused';
       ApiService.cookies.set(REMEMBER_COOKIE, token);
       body.token = token;
     }
     const answer = await ApiService.post('/api/auth.php', body);
-    if (!answer.success) return false;
+    const kind = answerKind(answer);
+    if (kind === 'unreachable' || kind === 'serverFault') return 'unreachable';
+    if (kind !== 'done') return 'refused';
     if (isJsonMap(answer.data) && isJsonMap(answer.data.user))
       await StorageService.setUserJson(answer.data.user);
-    return true;
+    return 'restored';
   }
 
   static clearSession(): void {

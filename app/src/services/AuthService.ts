@@ -5,6 +5,7 @@ import { Store } from '../models/Store';
 import { User } from '../models/User';
 import { platform } from '../platform/platform';
 import { ApiService } from './ApiService';
+import type { SessionRestore } from './ApiService';
 import type { ApiResponse } from './ApiResponse';
 import { StorageService } from './StorageService';
 import { errorText } from './errorText';
@@ -61,6 +62,11 @@ function registerBody(fields: RegisterFields): JsonMap {
   };
 }
 
+/** A saved user worth keeping offline: "{}" (left by an earlier sign-out) reads as a user with id 0. */
+function isAccount(user: User | undefined): user is User {
+  return user !== undefined && user.id !== 0;
+}
+
 /** The signed-in account and the current store, restored from the saved session at start. */
 export class AuthService extends ChangeNotifier {
   user: User | undefined;
@@ -68,6 +74,10 @@ export class AuthService extends ChangeNotifier {
   isLoading = false;
   isCheckingSession = true;
   errorMessage = '';
+  /** The session was kept at a start without the server and is not confirmed by it yet. */
+  isOffline = false;
+  private reconnecting: Promise<boolean> | undefined;
+  private logoutHold: (() => string | undefined) | undefined;
 
   constructor() {
     super();
@@ -85,6 +95,8 @@ export class AuthService extends ChangeNotifier {
   /**
    * A logout whose request never reached the server is sent first, and its session is not restored:
    * on the web the browser still holds the remember cookie, which would sign the user in again.
+   * A start without the server keeps the saved user and token (the shell opens offline, on the
+   * kept catalogue); only the server's refusal of the token signs the user out.
    */
   private async restoreSession(): Promise<void> {
     try {
@@ -93,23 +105,54 @@ export class AuthService extends ChangeNotifier {
       if (this.user) this.notifyListeners();
       const loggedOut = StorageService.pendingLogout !== undefined;
       if (loggedOut) await this.sendPendingLogout();
-      if (!loggedOut && (await ApiService.tryRestoreSession().catch(() => false))) {
-        this.user = StorageService.getUser();
-        const storeId = this.user?.storeId;
-        if (storeId !== undefined && this.store?.id !== storeId) {
-          this.store = Store.placeholder(storeId, this.store?.name ?? 'Mening Do’konim');
-          await StorageService.setCurrentStore(this.store);
-        }
-      } else {
-        this.user = undefined;
-        this.store = undefined;
-        await StorageService.setRememberToken(undefined);
-        await StorageService.setUserJson({});
-      }
+      const outcome = loggedOut
+        ? 'refused'
+        : await ApiService.tryRestoreSession().catch((): SessionRestore => 'unreachable');
+      if (outcome === 'restored') await this.takeRestoredUser();
+      else if (outcome === 'unreachable' && isAccount(this.user)) this.isOffline = true;
+      else await this.forgetSession();
     } finally {
       this.isCheckingSession = false;
       this.notifyListeners();
     }
+  }
+
+  private async takeRestoredUser(): Promise<void> {
+    this.user = StorageService.getUser();
+    const storeId = this.user?.storeId;
+    if (storeId !== undefined && this.store?.id !== storeId) {
+      this.store = Store.placeholder(storeId, this.store?.name ?? 'Mening Do’konim');
+      await StorageService.setCurrentStore(this.store);
+    }
+  }
+
+  private async forgetSession(): Promise<void> {
+    this.user = undefined;
+    this.store = undefined;
+    await StorageService.setRememberToken(undefined);
+    await StorageService.setUserJson({});
+  }
+
+  /**
+   * Signs in again with the kept token, once: after a start without the server, or when the
+   * server's session ended. True when the session is live; a refused token signs the user out, no
+   * answer leaves everything as it is. Calls made while one runs share it.
+   */
+  reconnect(): Promise<boolean> {
+    this.reconnecting ??= this.tryReconnect().finally(() => {
+      this.reconnecting = undefined;
+    });
+    return this.reconnecting;
+  }
+
+  private async tryReconnect(): Promise<boolean> {
+    const outcome = await ApiService.tryRestoreSession().catch((): SessionRestore => 'unreachable');
+    if (outcome === 'unreachable') return false;
+    if (outcome === 'restored') await this.takeRestoredUser();
+    else await this.forgetSession();
+    this.isOffline = false;
+    this.notifyListeners();
+    return outcome === 'restored';
   }
 
   /** Ends at the server the session of a logout that could not reach it; forgets it once it has. */
@@ -140,6 +183,7 @@ export class AuthService extends ChangeNotifier {
       const account = answer.data !== undefined ? accountOf(answer) : undefined;
       if (answer.success && account) {
         await StorageService.setPendingLogout(undefined);
+        this.isOffline = false;
         await this.signIn(account);
         this.notifyListeners();
         return true;
@@ -203,10 +247,20 @@ export class AuthService extends ChangeNotifier {
   }
 
   /**
-   * Always ends signed out. The logout is remembered until the server confirms it, so that a request
-   * lost now is sent again at the next start instead of the session being restored.
+   * What must stop a logout (sales not yet sent, say): a reason, shown as the refusal, or nothing.
    */
-  async logout(): Promise<void> {
+  holdLogoutWhile(reason: () => string | undefined): void {
+    this.logoutHold = reason;
+  }
+
+  /**
+   * Ends signed out, unless something holds the logout (then false, with the reason in
+   * `errorMessage`). The logout is remembered until the server confirms it, so that a request lost
+   * now is sent again at the next start instead of the session being restored.
+   */
+  async logout(): Promise<boolean> {
+    const held = this.logoutHold?.();
+    if (held) return this.fail(held);
     await StorageService.setPendingLogout(
       platform().http.browserCookies ? '' : (StorageService.rememberToken ?? ''),
     );
@@ -214,9 +268,11 @@ export class AuthService extends ChangeNotifier {
     ApiService.clearSession();
     this.user = undefined;
     this.store = undefined;
+    this.isOffline = false;
     await StorageService.clearAll();
     if (answer.success) await StorageService.setPendingLogout(undefined);
     this.notifyListeners();
+    return true;
   }
 
   /**
@@ -226,6 +282,7 @@ export class AuthService extends ChangeNotifier {
    */
   async signOutLocally(): Promise<void> {
     ApiService.clearSession();
+    this.isOffline = false;
     this.user = undefined;
     this.store = undefined;
     await StorageService.forgetAccount();

@@ -6,7 +6,10 @@ import { CartItem } from '../models/CartItem';
 import type { Product } from '../models/Product';
 import type { ProductVariant } from '../models/ProductVariant';
 import { ApiService } from './ApiService';
+import type { ApiResponse } from './ApiResponse';
+import { answerKind } from './answerKind';
 import { errorText } from './errorText';
+import type { SaleQueueService } from './SaleQueueService';
 import { readSavedCart, savedCartJson } from './SavedCart';
 import { StorageService } from './StorageService';
 
@@ -21,6 +24,15 @@ function saleLine(item: CartItem, withVariantName: boolean): JsonMap {
     total: item.total,
     barcode: item.barcode,
   };
+}
+
+/** Sales the register can keep on the device and send later: these need nothing of the server now. */
+const QUEUED_METHODS = new Set(['cash', 'card']);
+export const DEBT_NEEDS_SERVER = 'Qarzga savdo uchun server bilan aloqa kerak';
+export const RUVOCARD_NEEDS_SERVER = "RuvoCard to'lovi uchun server bilan aloqa kerak";
+
+function saleAnswer(response: ApiResponse): JsonMap {
+  return isJsonMap(response.data) ? response.data : { status: 'success' };
 }
 
 export class PosService extends ChangeNotifier {
@@ -39,8 +51,11 @@ export class PosService extends ChangeNotifier {
    */
   private saleIds = new Map<string, string>();
 
-  /** Picks up the cart a reload interrupted. */
-  constructor() {
+  /**
+   * Picks up the cart a reload interrupted. With a `queue`, a cash or card sale the server cannot
+   * take now is kept on the device and sent later; without one every sale goes straight to it.
+   */
+  constructor(private readonly queue?: SaleQueueService) {
     super();
     const saved = readSavedCart(StorageService.getPosCart());
     if (!saved) return;
@@ -68,11 +83,26 @@ export class PosService extends ChangeNotifier {
 
   addItem(product: Product, variant?: ProductVariant): void {
     const line = this.lines.find(
-      (item) => item.product.id === product.id && item.variant?.id === variant?.id,
+      (item) =>
+        item.weighedKey === undefined && item.product.id === product.id && item.variant?.id === variant?.id,
     );
     if (line) line.quantity += 1;
     else this.lines.push(new CartItem(product, variant));
     this.cartChanged();
+  }
+
+  /**
+   * A pack weighed on the shop's scale, from its label: always a line of its own (two packs are two
+   * lines), keyed by the label's code, with a count added when the same label comes again.
+   */
+  addWeighed(product: Product, quantity: number, labelCode: string): CartItem {
+    const taken = new Set(this.lines.map((item) => item.id));
+    let line = new CartItem(product, undefined, quantity, labelCode);
+    for (let n = 2; taken.has(line.id); n++)
+      line = new CartItem(product, undefined, quantity, `${labelCode}-${n}`);
+    this.lines.push(line);
+    this.cartChanged();
+    return line;
   }
 
   updateQuantity(lineId: string, quantity: number): void {
@@ -126,7 +156,8 @@ export class PosService extends ChangeNotifier {
     customerPhone?: string,
   ): Promise<JsonMap | undefined> {
     const debt = paymentMethod === 'debt';
-    return this.sell('/api/products.php', 'Kassa xatosi: ', () => ({
+    const sale = { queued: QUEUED_METHODS.has(paymentMethod), needsServer: debt ? DEBT_NEEDS_SERVER : '' };
+    return this.sell('/api/products.php', 'Kassa xatosi: ', sale, () => ({
       action: 'pos_sale',
       store_id: storeId ?? null,
       payment_method: paymentMethod,
@@ -149,7 +180,8 @@ export class PosService extends ChangeNotifier {
     qrToken: string,
     storeId: string | undefined,
   ): Promise<JsonMap | undefined> {
-    return this.sell('/api/ruvocard.php', "RuvoCard to'lov xatosi: ", () => ({
+    const sale = { queued: false, needsServer: RUVOCARD_NEEDS_SERVER };
+    return this.sell('/api/ruvocard.php', "RuvoCard to'lov xatosi: ", sale, () => ({
       action: 'pos_pay',
       store_id: storeId ?? null,
       card_number: '',
@@ -161,7 +193,18 @@ export class PosService extends ChangeNotifier {
     }));
   }
 
-  private async sell(path: string, errorPrefix: string, body: () => JsonMap): Promise<JsonMap | undefined> {
+  /**
+   * Sends the cart as one sale. A sale that may wait goes through the queue, which answers with the
+   * server's receipt or, when the server cannot be reached, a provisional one; either way the cart
+   * is done. A refusal, or a sale that needs the server while it is away, keeps the cart.
+   */
+  private async sell(
+    path: string,
+    errorPrefix: string,
+    /** `needsServer`: what a sale that cannot wait says when the server is out of reach. */
+    sale: { queued: boolean; needsServer: string },
+    body: () => JsonMap,
+  ): Promise<JsonMap | undefined> {
     if (this.lines.length === 0) {
       this.errorMessage = "Savat bo'sh";
       this.notifyListeners();
@@ -172,22 +215,41 @@ export class PosService extends ChangeNotifier {
     this.notifyListeners();
     try {
       const request = body();
-      const response = await ApiService.post(path, {
-        ...request,
-        client_sale_id: this.saleIdOf(path, request),
-      });
+      const sent = { ...request, client_sale_id: this.saleIdOf(path, request) };
+      const answer =
+        sale.queued && this.queue
+          ? await this.sellThroughQueue(this.queue, path, sent)
+          : await this.sellNow(path, sent, sale.needsServer);
       this.isProcessing = false;
-      if (response.success) {
+      if (answer) {
         this.clearCart();
         this.notifyListeners();
-        return isJsonMap(response.data) ? response.data : { status: 'success' };
+        return answer;
       }
-      this.errorMessage = response.message;
     } catch (error) {
       this.isProcessing = false;
       this.errorMessage = errorPrefix + errorText(error);
     }
     this.notifyListeners();
+    return undefined;
+  }
+
+  private async sellThroughQueue(
+    queue: SaleQueueService,
+    path: string,
+    body: JsonMap,
+  ): Promise<JsonMap | undefined> {
+    const result = await queue.sell(path, body);
+    if (result.kind !== 'refused') return result.answer;
+    this.errorMessage = result.message;
+    return undefined;
+  }
+
+  private async sellNow(path: string, body: JsonMap, needsServer: string): Promise<JsonMap | undefined> {
+    const response = await ApiService.post(path, body);
+    if (response.success) return saleAnswer(response);
+    this.errorMessage =
+      needsServer && answerKind(response) === 'unreachable' ? needsServer : response.message;
     return undefined;
   }
 

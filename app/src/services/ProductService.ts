@@ -35,6 +35,8 @@ export interface NewProductFields {
   conditionStatus: string;
   supplierPhone: string;
   imageUrl: string;
+  soldByWeight: boolean;
+  scaleCode: string;
 }
 
 export class ProductService extends ChangeNotifier {
@@ -44,6 +46,8 @@ export class ProductService extends ChangeNotifier {
   private lists = 0;
   isLoading = false;
   errorMessage = '';
+  /** When the request of the list held now was sent (ms), 0 when unknown. */
+  listTakenAt = StorageService.offlineProductsTakenAt;
   /**
    * Settles once the offline cache, read when the service is created (that is, when the shell first
    * needs the catalogue), is in the list, or was passed over because a list came first.
@@ -79,6 +83,11 @@ export class ProductService extends ChangeNotifier {
     return this.index.find(code);
   }
 
+  /** The product sold by weight under a scale label's item number. Purely local, like the barcodes. */
+  findByScaleCode(itemCode: number): Product | undefined {
+    return this.index.findScaleCode(itemCode);
+  }
+
   /**
    * Loads the whole catalogue into the list and the offline cache. It takes no search or category:
    * the register, its barcode lookup and the cache must always hold every product, so the product
@@ -93,6 +102,7 @@ export class ProductService extends ChangeNotifier {
     try {
       const query: JsonMap = { action: 'list' };
       if (storeId) query.store_id = storeId;
+      const asked = Date.now();
       const answer = await ApiService.getAnswer(PATH, query);
       const read: ReadListAnswer =
         answer instanceof ApiResponse
@@ -102,8 +112,10 @@ export class ProductService extends ChangeNotifier {
       if (read.products) {
         // Shown as soon as it is read; the cache is written meanwhile and waited for.
         this.setProducts(read.products);
+        this.listTakenAt = asked;
         this.notifyListeners();
         if (read.cached) await StorageService.saveOfflineProductsJson(read.products, read.cached);
+        await StorageService.setOfflineProductsTakenAt(asked);
         return;
       }
       this.setProducts(await StorageService.getOfflineProducts());
@@ -142,6 +154,8 @@ export class ProductService extends ChangeNotifier {
         condition_status: fields.conditionStatus,
         supplier_phone: fields.supplierPhone,
         image_url: fields.imageUrl,
+        sold_by_weight: fields.soldByWeight,
+        scale_code: fields.scaleCode,
       }),
       fields.storeId,
       'Mahsulotni saqlashda xatolik',

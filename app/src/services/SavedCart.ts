@@ -20,6 +20,7 @@ export function savedCartJson(cart: SavedCart): JsonMap {
       product: line.product.toJson(),
       variant_id: line.variant?.id ?? null,
       quantity: line.quantity,
+      ...(line.weighedKey === undefined ? {} : { weighed_key: line.weighedKey }),
     })),
     discount: cart.discount,
     discount_percent: cart.discountPercent,
@@ -38,7 +39,7 @@ function lineOf(json: unknown): CartItem | undefined {
     const variant = product.variants.find((v) => v.id === variantId);
     const quantity = realOf(json, 'quantity') ?? 0;
     if (quantity <= 0 || (variantId !== undefined && !variant)) return undefined;
-    return new CartItem(product, variant, quantity);
+    return new CartItem(product, variant, quantity, textOf(json, 'weighed_key'));
   } catch {
     return undefined;
   }

@@ -14,11 +14,12 @@ const USER = 'rr_user';
 const CURRENT_STORE = 'rr_current_store';
 const TERMS_ACCEPTED = 'rr_terms_accepted';
 const OFFLINE_PRODUCTS = 'rr_offline_products';
+const OFFLINE_PRODUCTS_AT = 'rr_offline_products_at';
+const PENDING_LOGOUT = 'rr_pending_logout';
+const POS_CART = 'rr_pos_cart';
 
 /** The catalogue's reader and writer come with their first use: they are no part of the first load. */
 const catalogueThread = () => import('./catalogue/CatalogueThread').then((m) => m.CatalogueThread);
-const PENDING_LOGOUT = 'rr_pending_logout';
-const POS_CART = 'rr_pos_cart';
 
 function decode(text: string | undefined): unknown {
   if (!text) return undefined;
@@ -194,6 +195,18 @@ export class StorageService {
   }
 
   /**
+   * When the request of the kept catalogue was sent (ms since 1970), 0 when unknown: sales recorded
+   * after it are not in its stock yet.
+   */
+  static get offlineProductsTakenAt(): number {
+    return Number(StorageService.prefs?.getString(OFFLINE_PRODUCTS_AT) ?? 0) || 0;
+  }
+
+  static async setOfflineProductsTakenAt(ms: number): Promise<void> {
+    await StorageService.write((prefs) => prefs.setString(OFFLINE_PRODUCTS_AT, String(ms)));
+  }
+
+  /**
    * The cache of `products`, its text made on another thread: written here when it comes back, or
    * already written by the worker. The products count as cached at once: a write the device refuses
    * holds for this run.
@@ -253,7 +266,7 @@ export class StorageService {
    * send, the cart, the offline catalogue) and keeps the settings.
    */
   static async forgetAccount(): Promise<void> {
-    for (const key of [USER, CURRENT_STORE, REMEMBER_TOKEN, PENDING_LOGOUT, POS_CART]) {
+    for (const key of [USER, CURRENT_STORE, REMEMBER_TOKEN, PENDING_LOGOUT, POS_CART, OFFLINE_PRODUCTS_AT]) {
       await StorageService.write((prefs) => prefs.remove(key));
     }
     await StorageService.clearOfflineProducts();

@@ -8,7 +8,7 @@ function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-function readEnvelope(map: JsonMap): ApiResponse {
+function readEnvelope(map: JsonMap, status: number): ApiResponse {
   const extra: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(map)) if (!ENVELOPE_KEYS.has(key)) extra[key] = value;
   return new ApiResponse({
@@ -16,6 +16,7 @@ function readEnvelope(map: JsonMap): ApiResponse {
     message: textValue(map.message) ?? textValue(map.error) ?? '',
     data: 'data' in map ? (map.data ?? undefined) : map,
     extra,
+    status,
   });
 }
 
@@ -33,8 +34,14 @@ export function readApiAnswer(status: number, body: Uint8Array): ApiResponse {
       success,
       message: success ? 'Muvaffaqiyatli' : `Server xatoligi (${status})`,
       data: new TextDecoder().decode(body),
+      status,
     });
   }
-  if (isJsonMap(parsed)) return readEnvelope(parsed);
-  return new ApiResponse({ success: isSuccessStatus(status), message: '', data: parsed ?? undefined });
+  if (isJsonMap(parsed)) return readEnvelope(parsed, status);
+  return new ApiResponse({
+    success: isSuccessStatus(status),
+    message: '',
+    data: parsed ?? undefined,
+    status,
+  });
 }

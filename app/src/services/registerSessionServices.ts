@@ -1,9 +1,11 @@
 import type { Registry } from '../core/registry';
 import { LocalizationService } from '../localization/LocalizationService';
+import { AuthService } from './AuthService';
 import { NftService } from './NftService';
 import { NotificationService } from './NotificationService';
 import { PosService } from './PosService';
 import { ProductService } from './ProductService';
+import { SaleQueueService } from './SaleQueueService';
 import { StoreService } from './StoreService';
 import { UpdateService } from './UpdateService';
 
@@ -12,7 +14,11 @@ export function registerSessionServices(registry: Registry): void {
   registry.register(LocalizationService, () => new LocalizationService());
   registry.register(StoreService, () => new StoreService());
   registry.register(ProductService, () => new ProductService());
-  registry.register(PosService, () => new PosService());
+  registry.register(
+    SaleQueueService,
+    () => new SaleQueueService(registry.get(AuthService), registry.get(ProductService)),
+  );
+  registry.register(PosService, () => new PosService(registry.get(SaleQueueService)));
   registry.register(UpdateService, () => new UpdateService());
   registry.register(NftService, () => new NftService());
   registry.register(NotificationService, () => new NotificationService());

@@ -25,6 +25,8 @@ const PRODUCT_KEYS = [
   'condition_status',
   'supplier_phone',
   'is_archived',
+  'sold_by_weight',
+  'scale_code',
 ];
 
 afterEach(() => {
@@ -57,6 +59,8 @@ describe('Product.fromJson', () => {
         conditionStatus: 'yaxshi',
         supplierPhone: '',
         isArchived: false,
+        soldByWeight: false,
+        scaleCode: '',
       }),
     );
     expect(Product.fromJson({}).hasVariants).toBe(false);
@@ -112,6 +116,15 @@ describe('Product.fromJson', () => {
     [{ is_archived: false, status: 'active' }, false],
   ])('archive flags %j → %s', (json, archived) => {
     expect(Product.fromJson(json).isArchived).toBe(archived);
+  });
+
+  it.each([
+    [{ sold_by_weight: true, scale_code: '101' }, true, '101'],
+    [{ sold_by_weight: 1, scale_code: 101 }, true, '101'],
+    [{ sold_by_weight: '1', scale_code: null }, false, ''],
+    [{}, false, ''],
+  ])('scale fields %j → %s %j', (json, soldByWeight, scaleCode) => {
+    expect(Product.fromJson(json)).toMatchObject({ soldByWeight, scaleCode });
   });
 
   it.each([
@@ -198,9 +211,11 @@ describe('Product.toJson', () => {
     condition_status: 'alo',
     supplier_phone: '+998901234567',
     status: 'archived',
+    sold_by_weight: true,
+    scale_code: '101',
   });
 
-  it('writes exactly the 22 keys in order, variants with their 7', () => {
+  it('writes the 22 keys in order, then the scale keys; variants with their 7', () => {
     const json = full.toJson();
     expect(Object.keys(json)).toEqual(PRODUCT_KEYS);
     expect(Object.keys((json.variants as Record<string, unknown>[])[0])).toEqual([
@@ -212,7 +227,14 @@ describe('Product.toJson', () => {
       'barcode',
       'sku',
     ]);
-    expect(json).toMatchObject({ is_archived: true, is_defective: true, branch_id: 2, bio: 'Gazli' });
+    expect(json).toMatchObject({
+      is_archived: true,
+      is_defective: true,
+      branch_id: 2,
+      bio: 'Gazli',
+      sold_by_weight: true,
+      scale_code: '101',
+    });
   });
 
   it.each([

@@ -73,20 +73,27 @@ beforeEach(async () => {
 
 describe('ApiService.parseResponse over real HTTP', () => {
   it.each([
-    ['/status-success', true, '', { status: 'success', items: [1, 2] }, { items: [1, 2] }],
-    ['/refused', false, 'Parol noto‘g‘ri', undefined, {}],
-    ['/success-500', true, 'saqlandi', { id: 3 }, { total: 9 }],
-    ['/ok-flag', true, '12', { ok: true, message: 12, error: 'ignored' }, {}],
-    ['/text-true', false, '{"code":7}', { success: 'true', ok: 1, status: 'ok', error: { code: 7 } }, {}],
-    ['/html-502', false, 'Server xatoligi (502)', '<html><body>Bad Gateway</body></html>', {}],
-    ['/empty-204', true, 'Muvaffaqiyatli', '', {}],
-    ['/array', true, '', [1, 'two'], {}],
-    ['/text-404', false, '', 'yo‘q', {}],
-    ['/null', true, '', undefined, {}],
-    ['/bad-utf8', true, 'Muvaffaqiyatli', '{"a":"\uFFFD"}', {}],
-  ])('%s', async (path, success, message, data, extra) => {
+    ['/status-success', 200, true, '', { status: 'success', items: [1, 2] }, { items: [1, 2] }],
+    ['/refused', 200, false, 'Parol noto‘g‘ri', undefined, {}],
+    ['/success-500', 500, true, 'saqlandi', { id: 3 }, { total: 9 }],
+    ['/ok-flag', 200, true, '12', { ok: true, message: 12, error: 'ignored' }, {}],
+    [
+      '/text-true',
+      200,
+      false,
+      '{"code":7}',
+      { success: 'true', ok: 1, status: 'ok', error: { code: 7 } },
+      {},
+    ],
+    ['/html-502', 502, false, 'Server xatoligi (502)', '<html><body>Bad Gateway</body></html>', {}],
+    ['/empty-204', 204, true, 'Muvaffaqiyatli', '', {}],
+    ['/array', 200, true, '', [1, 'two'], {}],
+    ['/text-404', 404, false, '', 'yo‘q', {}],
+    ['/null', 200, true, '', undefined, {}],
+    ['/bad-utf8', 200, true, 'Muvaffaqiyatli', '{"a":"\uFFFD"}', {}],
+  ])('%s (%i)', async (path, status, success, message, data, extra) => {
     const answer = await ApiService.get(path);
-    expect(answer).toEqual({ success, message, data, extra });
+    expect(answer).toEqual({ success, message, data, extra, status });
   });
 
   it('turns a refused connection into the connection error', async () => {
@@ -96,6 +103,8 @@ describe('ApiService.parseResponse over real HTTP', () => {
     expect(answer.message).toMatch(/^Serverga ulanishda xatolik: .+/);
     expect(answer.data).toBeUndefined();
     expect(answer.extra).toEqual({});
+    // no answer at all, which the sale queue tells from a refusal
+    expect(answer.status).toBeUndefined();
   });
 
   it('turns an address that does not parse into the connection error', async () => {
@@ -208,16 +217,16 @@ describe('ApiService.updateCookies', () => {
 });
 
 describe('ApiService session restore', () => {
-  it('yields false without a stored token and sends nothing', async () => {
+  it('counts no stored token as refused and sends nothing', async () => {
     server.requests.length = 0;
-    expect(await ApiService.tryRestoreSession()).toBe(false);
+    expect(await ApiService.tryRestoreSession()).toBe('refused');
     expect(server.requests).toHaveLength(0);
   });
 
   it('sends the stored token as cookie and in the body, and stores the user', async () => {
     await StorageService.setRememberToken('good');
     server.requests.length = 0;
-    expect(await ApiService.tryRestoreSession()).toBe(true);
+    expect(await ApiService.tryRestoreSession()).toBe('restored');
     const [request] = server.requests;
     expect(JSON.parse(request.body)).toEqual({ action: 'token_login', token: 'good' });
     expect(request.headers.cookie).toBe('rr_remember_token=good');
@@ -226,7 +235,7 @@ describe('ApiService session restore', () => {
 
   it('leaves jar and token alone when the token is refused', async () => {
     await StorageService.setRememberToken('bad');
-    expect(await ApiService.tryRestoreSession()).toBe(false);
+    expect(await ApiService.tryRestoreSession()).toBe('refused');
     expect(StorageService.rememberToken).toBe('bad');
     expect(ApiService.cookies.get('rr_remember_token')).toBe('bad');
   });
@@ -236,7 +245,7 @@ describe('ApiService session restore', () => {
     await StorageService.init();
     await StorageService.setRememberToken('never-sent');
     server.requests.length = 0;
-    expect(await ApiService.tryRestoreSession()).toBe(true);
+    expect(await ApiService.tryRestoreSession()).toBe('restored');
     expect(server.requests).toHaveLength(1);
     expect(JSON.parse(server.requests[0].body)).toEqual({ action: 'token_login' });
   });

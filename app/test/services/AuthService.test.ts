@@ -104,12 +104,11 @@ describe('AuthService session restore', () => {
     expect(auth.store).toEqual(saved);
   });
 
-  it.each([
-    [
-      'a refused token',
-      (_req: SeenRequest, res: ServerResponse) => sendJson(res, { success: false, message: 'x' }),
-    ],
-    ['a server page', (_req: SeenRequest, res: ServerResponse) => res.writeHead(502).end('<html>')],
+  // Only the server's word that the token is no good signs the user out; no answer to go by keeps
+  // the session, to be confirmed once the server answers.
+  it.each<[string, Reply]>([
+    ['a refused token', (_req, res) => sendJson(res, { success: false, message: 'x' })],
+    ['a refused token with 401', (_req, res) => sendJson(res, { success: false, message: 'x' }, 401)],
   ])('signs out locally on %s', async (_name, failure) => {
     reply = failure;
     const auth = await restartWith({
@@ -117,18 +116,58 @@ describe('AuthService session restore', () => {
       rr_user: '{"id":3}',
       rr_current_store: '{"id":1}',
     });
-    expect([auth.user, auth.store]).toEqual([undefined, undefined]);
+    expect([auth.user, auth.store, auth.isOffline]).toEqual([undefined, undefined, false]);
     expect(memory.storage.values.has('rr_remember_token')).toBe(false);
     expect(memory.storage.values.get('rr_user')).toBe('{}');
   });
 
-  it('signs out locally when the server cannot be reached', async () => {
-    memory = await openMemoryPlatform(await refusedUrl(), {
-      storage: new MemoryBacking({ rr_remember_token: 'tok', rr_user: '{"id":3}' }),
+  it.each<[string, Reply | undefined]>([
+    ['no connection', undefined],
+    ['a gateway page of a stopped server', (_req, res) => res.writeHead(502).end('<html>')],
+    ['a fault of the server', (_req, res) => sendJson(res, { success: false, message: 'x' }, 500)],
+  ])('keeps the saved session, marked offline, on %s', async (_name, failure) => {
+    if (failure) reply = failure;
+    memory = await openMemoryPlatform(failure ? server.url : await refusedUrl(), {
+      storage: new MemoryBacking({
+        rr_remember_token: 'tok',
+        rr_user: '{"id":3,"username":"ali"}',
+        rr_current_store: '{"id":1}',
+      }),
     });
     const auth = await settled();
-    expect(auth.user).toBeUndefined();
-    expect(StorageService.rememberToken).toBeUndefined();
+    expect([auth.user?.username, auth.store?.id, auth.isOffline]).toEqual(['ali', 1, true]);
+    expect(StorageService.rememberToken).toBe('tok');
+  });
+
+  it('keeps nothing offline of a user left signed out ("{}")', async () => {
+    memory = await openMemoryPlatform(await refusedUrl(), {
+      storage: new MemoryBacking({ rr_remember_token: 'tok', rr_user: '{}' }),
+    });
+    const auth = await settled();
+    expect([auth.user, auth.isOffline]).toEqual([undefined, false]);
+  });
+
+  it.each<[string, Reply, string | undefined]>([
+    [
+      'takes the session back once the server answers',
+      (_req, res) =>
+        sendJson(res, { success: true, data: { user: { id: 3, username: 'ali', store_id: 1 } } }),
+      'ali',
+    ],
+    [
+      'signs out once the server refuses the token',
+      (_req, res) => sendJson(res, { success: false }),
+      undefined,
+    ],
+  ])('after an offline start, %s', async (_name, answer, username) => {
+    reply = (_req, res) => res.writeHead(502).end('<html>');
+    const auth = await restartWith({ rr_remember_token: 'tok', rr_user: '{"id":3,"username":"ali"}' });
+    expect(await auth.reconnect()).toBe(false);
+    expect(auth.isOffline).toBe(true);
+    reply = answer;
+    expect(await auth.reconnect()).toBe(username !== undefined);
+    expect([auth.user?.username, auth.isOffline]).toEqual([username, false]);
+    expect(StorageService.rememberToken).toBe(username ? 'tok' : undefined);
   });
 });
 

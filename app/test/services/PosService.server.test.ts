@@ -1,12 +1,6 @@
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isJsonMap } from '../../src/core/json';
 import type { JsonMap } from '../../src/core/json';
@@ -15,85 +9,23 @@ import { ApiService } from '../../src/services/ApiService';
 import { PosService } from '../../src/services/PosService';
 import { ProductService } from '../../src/services/ProductService';
 import { openMemoryPlatform } from '../support/openMemoryPlatform';
+import { GatewayProxy, startServerProcess } from '../support/serverProcess';
+import type { ServerProcess } from '../support/serverProcess';
 
 // The reference server runs as its own process, as `npm start` runs it; between it and the client sits
 // a pass-through proxy that can drop one sale answer after the server has booked the sale.
 
-const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const PASSWORD = 'demo-pass-1';
 const CARD = { qr: 'DEMO-QR-TOKEN', pin: '2468' };
 
-let server: ChildProcess | undefined;
-let proxy: Server | undefined;
+let server: ServerProcess | undefined;
+const proxy = new GatewayProxy();
 let dataDir = '';
 let storeId = '';
 let loseNextSaleAnswer = false;
 
-function startServer(): Promise<string> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    DEMO_PASSWORD: PASSWORD,
-    DEMO_RUVOCARD_QR: CARD.qr,
-    DEMO_RUVOCARD_PIN: CARD.pin,
-  };
-  delete env.DATABASE_URL;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: ROOT, env });
-  server = child;
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const address = /listening on (http:\/\/[\d.]+:\d+)/.exec(output)?.[1];
-      if (address) resolve(address);
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
-  });
-}
-
-function isSale(body: Buffer): boolean {
-  try {
-    return (JSON.parse(body.toString()) as { action?: unknown }).action === 'pos_sale';
-  } catch {
-    return false;
-  }
-}
-
-async function startProxy(upstream: string): Promise<string> {
-  proxy = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', async () => {
-      const body = Buffer.concat(chunks);
-      const headers = Object.fromEntries(
-        Object.entries(req.headers).filter(
-          (entry): entry is [string, string] =>
-            typeof entry[1] === 'string' && !['host', 'connection', 'content-length'].includes(entry[0]),
-        ),
-      );
-      const answer = await fetch(upstream + (req.url ?? '/'), {
-        method: req.method,
-        headers,
-        body: req.method === 'POST' ? body : undefined,
-      });
-      const payload = Buffer.from(await answer.arrayBuffer());
-      if (loseNextSaleAnswer && isSale(body)) {
-        loseNextSaleAnswer = false;
-        res.writeHead(502, { 'content-type': 'text/html' }).end('<html><body>Bad gateway</body></html>');
-        return;
-      }
-      res.writeHead(answer.status, {
-        'content-type': answer.headers.get('content-type') ?? 'application/json',
-        'set-cookie': answer.headers.getSetCookie(),
-      });
-      res.end(payload);
-    });
-  });
-  await new Promise<void>((resolve) => proxy?.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+function isSale(body: unknown): boolean {
+  return isJsonMap(body) && body.action === 'pos_sale';
 }
 
 async function signIn(login: string): Promise<void> {
@@ -116,19 +48,25 @@ async function signIn(login: string): Promise<void> {
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'varelo-pos-'));
-  const url = await startProxy(await startServer());
-  await openMemoryPlatform(url);
+  server = await startServerProcess(dataDir, {
+    DEMO_PASSWORD: PASSWORD,
+    DEMO_RUVOCARD_QR: CARD.qr,
+    DEMO_RUVOCARD_PIN: CARD.pin,
+  });
+  proxy.upstream = server.url;
+  proxy.fate = (body) => {
+    if (!loseNextSaleAnswer || !isSale(body)) return 'pass';
+    loseNextSaleAnswer = false;
+    return 'gateway';
+  };
+  await openMemoryPlatform(await proxy.start());
   await signIn('kassir');
 });
 
 afterAll(async () => {
   ApiService.cookies.clear();
-  await new Promise((resolve) => (proxy ? proxy.close(resolve) : resolve(undefined)));
-  if (server && server.exitCode === null) {
-    const exited = new Promise((resolve) => server?.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-  }
+  await proxy.close();
+  await server?.stop();
   await rm(dataDir, { recursive: true, force: true });
 });
 

@@ -3,7 +3,7 @@ import type { JsonMap } from '../../src/core/json';
 import { Product } from '../../src/models/Product';
 import type { MemoryPlatform } from '../../src/platform/memory/MemoryPlatform';
 import { platform } from '../../src/platform/platform';
-import { PosService } from '../../src/services/PosService';
+import { DEBT_NEEDS_SERVER, PosService, RUVOCARD_NEEDS_SERVER } from '../../src/services/PosService';
 import { StorageService } from '../../src/services/StorageService';
 import { openMemoryPlatform } from '../support/openMemoryPlatform';
 import { refusedUrl } from '../support/startHttpServer';
@@ -393,6 +393,24 @@ describe('checkout', () => {
     expect(pos.errorMessage).toMatch(/^Serverga ulanishda xatolik: /);
     expect(pos.items).toHaveLength(1);
   });
+
+  const debt = (pos: PosService) => pos.checkout('debt', '5', 0, 'Vali', '+998901234567');
+  const ruvoCard = (pos: PosService) => pos.checkoutWithRuvoCard('1', 'qr', '5');
+  it.each<[string, (pos: PosService) => Promise<unknown>, string, boolean]>([
+    ['a debt sale', debt, DEBT_NEEDS_SERVER, false],
+    ['a debt sale', debt, DEBT_NEEDS_SERVER, true],
+    ['a RuvoCard payment', ruvoCard, RUVOCARD_NEEDS_SERVER, false],
+    ['a RuvoCard payment', ruvoCard, RUVOCARD_NEEDS_SERVER, true],
+  ])(
+    '%s says it needs the server and keeps the cart (behind a gateway: %s)',
+    async (_c, sell, message, gateway) => {
+      const pos = cartOf(cola);
+      if (gateway) stub().answer(() => ({ status: 502, json: 'Bad gateway' }));
+      else await StorageService.setServerUrl(await refusedUrl());
+      expect(await sell(pos)).toBeUndefined();
+      expect([pos.errorMessage, pos.items.length]).toEqual([message, 1]);
+    },
+  );
 
   it.each([
     ['checkout', 'Kassa xatosi: ', (pos: PosService) => pos.checkout('cash', '5', 0)],

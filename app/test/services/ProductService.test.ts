@@ -370,6 +370,8 @@ describe('createProduct and updateProduct', () => {
     conditionStatus: 'yaxshi',
     supplierPhone: '+998901234567',
     imageUrl: 'icon:🧃',
+    soldByWeight: false,
+    scaleCode: '',
   };
 
   it('create posts every field in order, then refetches', async () => {
@@ -400,6 +402,8 @@ describe('createProduct and updateProduct', () => {
         condition_status: 'yaxshi',
         supplier_phone: '+998901234567',
         image_url: 'icon:🧃',
+        sold_by_weight: false,
+        scale_code: '',
       }),
     );
     expect(list.query).toEqual({ action: 'list', store_id: '5' });

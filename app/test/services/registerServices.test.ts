@@ -10,6 +10,7 @@ const SESSION = [
   'LocalizationService',
   'StoreService',
   'ProductService',
+  'SaleQueueService',
   'PosService',
   'UpdateService',
   'NftService',

@@ -26,6 +26,9 @@ export interface ProductsTable {
   branch_id: number | null;
   is_defective: number;
   is_archived: number;
+  sold_by_weight: number;
+  /** The item number a shop scale prints into its labels: digits without leading zeros, or empty. */
+  scale_code: string;
   /** Set by the first sale, so that deleting knows to archive instead without searching the sales. */
   has_sales: number;
   created_at: string;

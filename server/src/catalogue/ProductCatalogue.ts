@@ -27,6 +27,7 @@ import { searchKey } from '@varelo/common/searchKey';
 export const PRODUCT_NOT_FOUND = 'Mahsulot topilmadi';
 export const BARCODE_TAKEN = 'Bu shtrix-kod boshqa mahsulotda ishlatilgan';
 export const BARCODE_REPEATED = 'Bir xil shtrix-kod bir necha marta berilgan';
+export const SCALE_CODE_TAKEN = 'Bu tarozi kodi boshqa mahsulotga berilgan';
 export const RESTOCK_VARIANTS =
   "Variantli mahsulot qoldig'i har bir variant uchun alohida, tahrirlash oynasida to'ldiriladi";
 
@@ -130,6 +131,7 @@ export class ProductCatalogue {
     refuseNegativeStock(guarded.fields, guarded.variants ?? []);
     const id = await transact(this.db, async (trx) => {
       await this.refuseTakenBarcodes(trx, storeId, undefined, guarded.fields, guarded.variants ?? []);
+      await this.refuseTakenScaleCode(trx, storeId, undefined, guarded.fields);
       const at = isoAt(this.now());
       const { id } = await trx
         .insertInto('products')
@@ -165,6 +167,7 @@ export class ProductCatalogue {
     await transact(this.db, async (trx) => {
       const variants = guarded.variants ?? before;
       await this.refuseTakenBarcodes(trx, product.store_id, product.id, guarded.fields, variants);
+      await this.refuseTakenScaleCode(trx, product.store_id, product.id, guarded.fields);
       await trx
         .updateTable('products')
         .set((eb) => ({
@@ -285,6 +288,25 @@ export class ProductCatalogue {
       .limit(1)
       .executeTakeFirst();
     if (product || variant) throw fail(409, BARCODE_TAKEN);
+  }
+
+  /** A label names one product: its scale code is refused when another product of the store has it. */
+  private async refuseTakenScaleCode(
+    db: Db,
+    storeId: number,
+    productId: number | undefined,
+    fields: ProductFields,
+  ): Promise<void> {
+    if (fields.scale_code === '') return;
+    const other = await db
+      .selectFrom('products')
+      .select('id')
+      .where('store_id', '=', storeId)
+      .where('scale_code', '=', fields.scale_code)
+      .where('id', '!=', productId ?? 0)
+      .limit(1)
+      .executeTakeFirst();
+    if (other) throw fail(409, SCALE_CODE_TAKEN);
   }
 
   private async replaceVariants(

@@ -1,3 +1,4 @@
+import { canonicalScaleCode } from '@varelo/common/scaleLabel';
 import { fail } from '../envelope';
 import type { FieldReader } from '../endpoints/FieldReader';
 import { MAX_STOCK } from '../endpoints/FieldReader';
@@ -14,6 +15,8 @@ export const TEXT_WRONG = "Mahsulot ma'lumotlari noto'g'ri yoki juda uzun";
 export const VARIANTS_WRONG = "Variantlar ro'yxati noto'g'ri";
 export const VARIANT_NAME_MISSING = 'Variant nomini kiriting';
 export const STOCK_NEGATIVE = "Yangi mahsulot qoldig'i manfiy bo'lishi mumkin emas";
+export const SCALE_CODE_WRONG = "Tarozi kodi 1 dan 99999 gacha bo'lgan son bo'lishi kerak";
+export const WEIGHT_WRONG = "Tarozi belgisi noto'g'ri";
 
 const BARCODE = /^[0-9A-Za-z._-]{0,64}$/;
 const PHONE = /^[+\d\s()-]{0,32}$/;
@@ -61,6 +64,8 @@ export const NEW_PRODUCT: ProductFields = {
   condition_status: 'yaxshi',
   supplier_phone: '',
   currency: 'UZS',
+  sold_by_weight: 0,
+  scale_code: '',
 };
 
 export function isCalendarDate(text: string): boolean {
@@ -112,6 +117,19 @@ function variant(reader: FieldReader, existing: ReadonlySet<number>): VariantFie
 }
 
 /**
+ * Whether the product is weighed, and its scale code: kept only while it is weighed, so that a code
+ * given up is free for another product. An empty code is allowed (labels then do not find it).
+ */
+function scaleFields(reader: FieldReader, base: ProductFields) {
+  const soldByWeight = reader.flag('sold_by_weight', WEIGHT_WRONG, base.sold_by_weight === 1);
+  const text = reader.text('scale_code', 20, SCALE_CODE_WRONG, base.scale_code);
+  if (!soldByWeight) return { sold_by_weight: 0, scale_code: '' };
+  const code = text === '' ? '' : canonicalScaleCode(text);
+  if (code === undefined) throw fail(400, SCALE_CODE_WRONG);
+  return { sold_by_weight: 1, scale_code: code };
+}
+
+/**
  * The product's fields from a create or update request; a field the request leaves out keeps its
  * value in `base` (the defaults for a new product, the stored row for an update).
  */
@@ -147,6 +165,7 @@ export function readProductFields(reader: FieldReader, base: ProductFields): Pro
     condition_status: text('condition_status', 30, base.condition_status) || 'yaxshi',
     supplier_phone: matching(text('supplier_phone', 32, base.supplier_phone), PHONE, PHONE_WRONG),
     currency: currency === 'USD' ? 'USD' : 'UZS',
+    ...scaleFields(reader, base),
   };
 }
 

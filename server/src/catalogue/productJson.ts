@@ -46,6 +46,8 @@ export function productJson(product: ProductRow, variants: readonly VariantRow[]
     condition_status: product.condition_status,
     supplier_phone: product.supplier_phone,
     is_archived: product.is_archived === 1,
+    sold_by_weight: product.sold_by_weight === 1,
+    scale_code: product.scale_code,
   };
 }
 

@@ -66,6 +66,8 @@ export function productListQuery(db: Kysely<Database>, where: Where, viewer: { c
     ['markup_percent', cost('products.markup_percent', viewer.costs)],
     ...columns('products', ['condition_status', 'supplier_phone']),
     ['is_archived', d.flag(sql.ref('products.is_archived'))],
+    ['sold_by_weight', d.flag(sql.ref('products.sold_by_weight'))],
+    ['scale_code', sql.ref('products.scale_code')],
   ]);
   return db
     .selectFrom('products')

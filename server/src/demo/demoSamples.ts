@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import { grouped } from '@varelo/common/money';
 import { hashToken } from '../auth/tokens';
 import type { Database } from '../db/Database';
-import { isEan13 } from './ean13Modules';
+import { isEan13 } from '@varelo/common/ean13';
+import { weightLabelCode } from '@varelo/common/scaleLabel';
 
 /** A product (or one of its variants) to scan at the register, with its code and price. */
 export interface SampleCode {
@@ -13,12 +14,17 @@ export interface SampleCode {
 
 const PRODUCTS = 6;
 const VARIANTS = 2;
+/** The weight on the sample label of a weighed product, in grams. */
+const LABEL_GRAMS = 1250;
 
-/** A few products of the demo store with codes a scanner reads, and a couple of variants. */
+/**
+ * A few products of the demo store with codes a scanner reads, a couple of variants, and the label a
+ * shop scale would print for a pack of a weighed product.
+ */
 export async function sampleCodes(db: Kysely<Database>, storeId: number): Promise<SampleCode[]> {
   const products = await db
     .selectFrom('products')
-    .select(['name', 'price', 'barcode'])
+    .select(['name', 'price', 'barcode', 'sold_by_weight', 'scale_code'])
     .where('store_id', '=', storeId)
     .where('is_archived', '=', 0)
     .where('barcode', '!=', '')
@@ -51,6 +57,16 @@ export async function sampleCodes(db: Kysely<Database>, storeId: number): Promis
       .filter((v) => isEan13(v.barcode))
       .slice(0, VARIANTS)
       .map((v) => shown(`${v.product} (${v.name})`, v.price, v.barcode)),
+    ...products
+      .filter((p) => p.sold_by_weight === 1 && p.scale_code !== '')
+      .slice(0, 1)
+      .map((p) =>
+        shown(
+          `${p.name}, ${LABEL_GRAMS / 1000} kg (tarozi yorlig'i)`,
+          (p.price * LABEL_GRAMS) / 1000,
+          weightLabelCode(Number(p.scale_code), LABEL_GRAMS),
+        ),
+      ),
   ];
 }
 

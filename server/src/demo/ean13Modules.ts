@@ -1,5 +1,3 @@
-import { ean13 } from '../catalogue/ean13';
-
 // The left-hand codes of each digit; the right-hand codes are their complements, and the even
 // parity codes the complements read backwards.
 const LEFT = [
@@ -29,11 +27,6 @@ const PARITY = [
 ];
 
 const complement = (bits: string) => [...bits].map((bit) => (bit === '1' ? '0' : '1')).join('');
-
-/** Whether the text is thirteen digits whose last is their check digit. */
-export function isEan13(code: string): boolean {
-  return /^\d{13}$/.test(code) && ean13(code.slice(0, 12)) === code;
-}
 
 /**
  * The 95 modules of an EAN-13 symbol, "1" for a bar: guards, six left digits, centre, six right

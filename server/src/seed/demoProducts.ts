@@ -1,4 +1,4 @@
-import { ean13 } from '../catalogue/ean13';
+import { ean13 } from '@varelo/common/ean13';
 
 export interface DemoVariant {
   name: string;
@@ -20,6 +20,8 @@ export interface DemoProduct {
   bio: string;
   made_in: string;
   supplier_phone: string;
+  sold_by_weight: number;
+  scale_code: string;
   variants: DemoVariant[];
 }
 
@@ -43,6 +45,12 @@ const SUPPLIERS: Record<string, string> = {
   'Mars shokoladi 50 g': '+998 93 555 12 34',
   'Simli quloqchin': '+998 97 707 70 70',
   'Qaymoq 200 g': '+998 91 400 10 20',
+};
+
+/** Goods the demo shop weighs on its scale, with the item numbers its labels carry. */
+const WEIGHED: Record<string, string> = {
+  'Lazer guruchi': '101',
+  Shakar: '102',
 };
 
 const ROWS: Row[] = [
@@ -103,6 +111,8 @@ function plain([name, category, price, cost, stock, unit, icon]: Row, n: number)
     bio: '',
     made_in: 'Uzbekiston',
     supplier_phone: SUPPLIERS[name] ?? '',
+    sold_by_weight: name in WEIGHED ? 1 : 0,
+    scale_code: WEIGHED[name] ?? '',
     variants: [],
   };
 }

@@ -6,6 +6,8 @@ import type { MemoryDevice } from './MemoryDevice';
 import type { MemoryFiles } from './MemoryFiles';
 import type { MemoryInstaller } from './MemoryInstaller';
 import type { MemoryLifecycle } from './MemoryLifecycle';
+import type { MemoryNetwork } from './MemoryNetwork';
+import type { MemorySaleQueue } from './MemorySaleQueue';
 
 /** A platform whose parts tests can reach and steer. */
 export interface MemoryPlatform extends Platform {
@@ -16,4 +18,6 @@ export interface MemoryPlatform extends Platform {
   channels: MemoryChannels;
   files: MemoryFiles;
   installer: MemoryInstaller;
+  saleQueue: MemorySaleQueue;
+  network: MemoryNetwork;
 }

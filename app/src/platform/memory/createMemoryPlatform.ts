@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { FetchHttp } from '../FetchHttp';
 import { FetchStreaming } from '../FetchStreaming';
+import { InPageLocks } from '../InPageLocks';
 import { MirroredPreferences } from '../MirroredPreferences';
 import type { AssetsPort, ColorScheme, DeviceInfo } from '../ports';
 import { memoryCamera } from './CameraMemory';
@@ -12,6 +13,8 @@ import { MemoryFiles } from './MemoryFiles';
 import type { MemoryFilesOptions } from './MemoryFiles';
 import { MemoryInstaller } from './MemoryInstaller';
 import { MemoryLifecycle } from './MemoryLifecycle';
+import { MemoryNetwork } from './MemoryNetwork';
+import { MemorySaleQueue } from './MemorySaleQueue';
 import type { MemoryPlatform } from './MemoryPlatform';
 import { memoryWebView } from './WebViewMemory';
 
@@ -25,6 +28,8 @@ export interface MemoryPlatformOptions {
   assets?: Record<string, string>;
   /** The device's directories for downloaded files. */
   files?: MemoryFilesOptions;
+  /** The device's unsent sales; pass the one of an earlier platform to model a restart. */
+  saleQueue?: MemorySaleQueue;
 }
 
 const PUBLIC_DIR = new URL('../../../public/', import.meta.url);
@@ -60,5 +65,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     streaming: new FetchStreaming(files),
     files,
     installer: new MemoryInstaller(),
+    saleQueue: options.saleQueue ?? new MemorySaleQueue(),
+    locks: new InPageLocks(),
+    network: new MemoryNetwork(),
   };
 }

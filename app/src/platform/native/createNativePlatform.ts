@@ -4,6 +4,9 @@ import { registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { MirroredPreferences } from '../MirroredPreferences';
 import { fetchAssets } from '../fetchAssets';
+import { IndexedDbSaleQueue } from '../web/IndexedDbSaleQueue';
+import { webLocks } from '../web/webLocks';
+import { webNetwork } from '../web/webNetwork';
 import type { ColorScheme, LifecycleEvent, Platform } from '../ports';
 import { nativeCamera } from './CameraNative';
 import { CapacitorHttpTransport } from './CapacitorHttpTransport';
@@ -52,5 +55,9 @@ export function createNativePlatform(): Platform {
     streaming: new FileTransferStreaming(),
     files: nativeFiles,
     installer: nativeInstaller,
+    // the web view's own database, locks and connection events serve the Android app as they are
+    saleQueue: new IndexedDbSaleQueue(),
+    locks: webLocks(),
+    network: webNetwork,
   };
 }

@@ -5,12 +5,15 @@ import { fetchAssets } from '../fetchAssets';
 import type { LifecycleEvent, Platform } from '../ports';
 import { webCamera } from './CameraWeb';
 import { IndexedDbBacking } from './IndexedDbBacking';
+import { IndexedDbSaleQueue } from './IndexedDbSaleQueue';
 import { opfsFiles } from './OpfsFiles';
 import { webWebView } from './WebViewWeb';
 import { webChannels } from './webChannels';
 import { webClipboard } from './webClipboard';
 import { webDeviceInfo } from './webDeviceInfo';
 import { webInstaller } from './webInstaller';
+import { webLocks } from './webLocks';
+import { webNetwork } from './webNetwork';
 
 function setThemeColor(color: string): void {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -46,5 +49,8 @@ export function createWebPlatform(): Platform {
     streaming: new FetchStreaming(opfsFiles),
     files: opfsFiles,
     installer: webInstaller,
+    saleQueue: new IndexedDbSaleQueue(),
+    locks: webLocks(),
+    network: webNetwork,
   };
 }

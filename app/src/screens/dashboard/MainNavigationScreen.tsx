@@ -16,6 +16,7 @@ import { useService, useWatched } from '../../core/hooks';
 import { MESSAGE_ANCHOR } from '../../core/messages';
 import { AuthService } from '../../services/AuthService';
 import { NotificationService } from '../../services/NotificationService';
+import { SaleQueueService } from '../../services/SaleQueueService';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { KassaScreen } from '../pos/KassaScreen';
 import { ProductListScreen } from '../products/ProductListScreen';
@@ -58,6 +59,8 @@ function useUnreadCount(service: NotificationService): number {
 export function MainNavigationScreen() {
   const auth = useWatched(AuthService);
   const notificationService = useService(NotificationService);
+  // Kept sales are sent from the first moment of the shell, whichever tab is open, and hold a logout.
+  useService(SaleQueueService);
   const unread = useUnreadCount(notificationService);
   const [currentIndex, setCurrentIndex] = useState(0);
   useStoreRecordRefresh();

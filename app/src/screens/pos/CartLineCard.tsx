@@ -1,6 +1,7 @@
 import { add, remove } from 'ionicons/icons';
+import { quantityText } from '@varelo/common/money';
 import { memo } from 'react';
-import { money, wholeDropped } from '../../core/format';
+import { money } from '../../core/format';
 import type { CartItem } from '../../models/CartItem';
 import { GlyphIcon } from '../../widgets/GlyphIcon';
 import { RuvoCard } from '../../widgets/RuvoCard';
@@ -11,6 +12,8 @@ export interface CartLineCardProps {
   /** The line's quantity, given apart: the line is changed in place, so it alone shows a change. */
   quantity: number;
   onQuantity: (lineId: string, quantity: number) => void;
+  /** Tapping the quantity: a number typed at once (a weight, or many of a kind). */
+  onEditQuantity: (line: CartItem) => void;
 }
 
 /** Drawn again only when its own line changes: a scan redraws one card, not the whole cart. */
@@ -18,8 +21,9 @@ export const CartLineCard = memo(function CartLineCard({
   line,
   quantity: exact,
   onQuantity,
+  onEditQuantity,
 }: CartLineCardProps) {
-  const quantity = wholeDropped(exact);
+  const quantity = quantityText(exact);
   return (
     <RuvoCard padding={12} testId={`cart-line-${line.id}`}>
       <div className="rr-line">
@@ -39,9 +43,15 @@ export const CartLineCard = memo(function CartLineCard({
           >
             <GlyphIcon icon={remove} />
           </button>
-          <span className="rr-qty" data-testid="cart-line-qty">
-            {quantity}
-          </span>
+          <button
+            type="button"
+            className="rr-qty"
+            aria-label="Miqdorni kiritish"
+            onClick={() => onEditQuantity(line)}
+          >
+            <span data-testid="cart-line-qty">{quantity}</span>
+            <span className="rr-qty-unit">{line.product.unit}</span>
+          </button>
           <button
             type="button"
             className="rr-qty-button"

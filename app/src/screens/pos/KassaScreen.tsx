@@ -23,19 +23,26 @@ import type { ProductVariant } from '../../models/ProductVariant';
 import { AuthService } from '../../services/AuthService';
 import { PosService } from '../../services/PosService';
 import { ProductService } from '../../services/ProductService';
+import { SaleQueueService } from '../../services/SaleQueueService';
 import { RuvoButton } from '../../widgets/RuvoButton';
 import { RuvoTextField } from '../../widgets/RuvoTextField';
 import { IconButton } from '../dashboard/IconButton';
 import { TabTitleBar } from '../dashboard/TabTitleBar';
 import { BarcodeCameraScannerScreen } from '../scanner/BarcodeCameraScannerScreen';
 import { CartLineCard } from './CartLineCard';
+import { CashReceivedRow, useCashReceived } from './CashReceivedRow';
+import { isShort, RECEIVED_SHORT } from './cashReceived';
 import { CustomerSheet } from './CustomerSheet';
 import { DebtSaleSheet } from './DebtSaleSheet';
 import { DiscountSheet } from './DiscountSheet';
 import { customerBannerText, discountRowText, discountTotalsText, processBarcode } from './kassaRules';
+import { OfflineStrip } from './OfflineStrip';
 import { ProductPickerSheet } from './ProductPickerSheet';
+import { editLineQuantity } from './QuantitySheet';
+import { soldCart } from './receiptContent';
 import { ReceiptModal } from './ReceiptModal';
 import { RuvoCardSheet } from './RuvoCardSheet';
+import { UnsentSalesButton } from './UnsentSalesButton';
 import { VariantSelectorSheet } from './VariantSelectorSheet';
 import './kassa.css';
 
@@ -102,15 +109,18 @@ export function KassaScreen() {
   const auth = useWatched(AuthService);
   const pos = useWatched(PosService);
   const products = useService(ProductService);
+  const queue = useService(SaleQueueService);
   const alive = useAlive();
   const [method, setMethod] = useState<PaymentKey>('cash');
   const [code, setCode] = useState('');
   const { box, keepFocus } = useScannerFocus();
   const cart = useRef<HTMLDivElement>(null);
+  const cash = useCashReceived(pos.items.length > 0);
   const changeQuantity = useCallback(
     (lineId: string, quantity: number) => pos.updateQuantity(lineId, quantity),
     [pos],
   );
+  const editQuantity = useCallback((edited: CartItem) => void editLineQuantity(pos, edited), [pos]);
 
   if (!auth.canDo('pos')) return <NoPermission />;
 
@@ -122,22 +132,25 @@ export function KassaScreen() {
   /** A line added at the end of a long cart is scrolled into view, so the cashier sees what came in. */
   const add = (product: Product, variant?: ProductVariant) => {
     pos.addItem(product, variant);
-    const lineId = new CartItem(product, variant).id;
+    showLine(new CartItem(product, variant).id);
+  };
+  const showLine = (lineId: string) =>
     requestAnimationFrame(() =>
       cart.current
         ?.querySelector(`[data-testid="cart-line-${CSS.escape(lineId)}"]`)
         ?.scrollIntoView({ block: 'nearest' }),
     );
-  };
 
   const runBarcode = (raw: string, typed: boolean) => {
-    const outcome = processBarcode(raw, (c) => products.findByBarcode(c));
+    const outcome = processBarcode(raw, products);
     if (outcome.kind === 'blank') return;
     const ms = outcome.kind === 'missing' ? NOT_FOUND_MS : ADDED_MS;
     if (outcome.kind === 'missing') {
       showMessage(outcome.message, { tone: 'error', ms });
     } else {
-      add(outcome.product, outcome.variant);
+      if (outcome.kind === 'weighed')
+        showLine(pos.addWeighed(outcome.product, outcome.quantity, outcome.code).id);
+      else add(outcome.product, outcome.variant);
       setCode('');
       afterPaint(() => showMessage(outcome.message, { ms }));
     }
@@ -156,7 +169,7 @@ export function KassaScreen() {
 
   const pickProduct = async () => {
     const product = await openSheet<Product>(
-      (close) => <ProductPickerSheet products={products} close={close} />,
+      (close) => <ProductPickerSheet products={products} queue={queue} close={close} />,
       {
         breakpoints: [0, 0.75],
         initialBreakpoint: 0.75,
@@ -185,13 +198,20 @@ export function KassaScreen() {
       ));
       return;
     }
-    const answer = await pos.checkout(method, storeId, pos.total);
+    const received = method === 'cash' ? cash.amount : undefined;
+    if (received !== undefined && isShort(received, pos.total)) {
+      showMessage(RECEIVED_SHORT, { tone: 'error' });
+      return;
+    }
+    // The receipt lists what was sent: the cart is emptied by the time the answer comes.
+    const sold = soldCart(items, pos.discount, pos.discountPercent, pos.customer);
+    const answer = await pos.checkout(method, storeId, received ?? pos.total);
     if (!alive.current) return;
     if (!answer) {
       showMessage(pos.errorMessage || 'Savdo bajarilmadi', { tone: 'error' });
       return;
     }
-    void ReceiptModal.show(answer, auth.store?.name ?? 'Varelo');
+    void ReceiptModal.show(answer, auth.store?.name ?? 'Varelo', sold);
   };
 
   return (
@@ -199,16 +219,20 @@ export function KassaScreen() {
       <TabTitleBar
         title="SMART POS KASSA"
         actions={
-          hasItems && (
-            <IconButton
-              icon={trashOutline}
-              tooltip="Savatni tozalash"
-              danger
-              onPressed={() => pos.clearCart()}
-            />
-          )
+          <>
+            <UnsentSalesButton queue={queue} />
+            {hasItems && (
+              <IconButton
+                icon={trashOutline}
+                tooltip="Savatni tozalash"
+                danger
+                onPressed={() => pos.clearCart()}
+              />
+            )}
+          </>
         }
       />
+      <OfflineStrip queue={queue} />
       <div className="rr-kassa-inputs">
         <div ref={box} style={{ flex: 1, minWidth: 0 }}>
           <RuvoTextField
@@ -263,7 +287,13 @@ export function KassaScreen() {
       <div className="rr-kassa-cart" ref={cart} data-testid="kassa-cart">
         {hasItems ? (
           items.map((line) => (
-            <CartLineCard key={line.id} line={line} quantity={line.quantity} onQuantity={changeQuantity} />
+            <CartLineCard
+              key={line.id}
+              line={line}
+              quantity={line.quantity}
+              onQuantity={changeQuantity}
+              onEditQuantity={editQuantity}
+            />
           ))
         ) : (
           <div className="rr-kassa-empty">
@@ -292,6 +322,7 @@ export function KassaScreen() {
             <IonIcon icon={pricetagOutline} aria-hidden="true" />
             <span>{discountRowText(pos.discount)}</span>
           </button>
+          {method === 'cash' && <CashReceivedRow cash={cash} total={pos.total} />}
           {pos.discount > 0 && (
             <div className="rr-totals-discount" data-testid="totals-discount">
               {discountTotalsText(pos.discount, pos.discountPercent)}

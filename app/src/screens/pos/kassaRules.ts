@@ -2,31 +2,71 @@ import { addDays, dayMonthYear, localDate, localTimestamp } from '@varelo/common
 import { isJsonMap, parseDecimal, realOf, textOf, textValue } from '@varelo/common/json';
 import type { JsonMap } from '@varelo/common/json';
 import { money, parseAmount, wholeDropped } from '@varelo/common/money';
+import { readScaleLabel } from '@varelo/common/scaleLabel';
+import type { ScaleLabel } from '@varelo/common/scaleLabel';
 import type { Product } from '../../models/Product';
 import type { ProductVariant } from '../../models/ProductVariant';
+import { quantityWithUnit } from './cartQuantity';
 
 export type BarcodeOutcome =
   | { kind: 'blank' }
   | { kind: 'missing'; message: string }
-  | { kind: 'found'; product: Product; variant: ProductVariant | undefined; message: string };
+  | { kind: 'found'; product: Product; variant: ProductVariant | undefined; message: string }
+  | { kind: 'weighed'; product: Product; quantity: number; code: string; message: string };
+
+/** Where the register looks a code up: the catalogue's barcodes, and the scale codes of weighed goods. */
+export interface CatalogueLookup {
+  findByBarcode(code: string): Product | undefined;
+  findByScaleCode(itemCode: number): Product | undefined;
+}
 
 /** The variant a code names, or none when the code is the product's own barcode. */
 export function variantForCode(product: Product, code: string): ProductVariant | undefined {
   return product.variants.find((variant) => variant.barcode.trim() === code);
 }
 
-/** What a typed, pasted or scanned code does to the cart. */
-export function processBarcode(raw: string, find: (code: string) => Product | undefined): BarcodeOutcome {
+/**
+ * What a typed, pasted or scanned code does to the cart. A barcode of the catalogue comes first, so
+ * a product whose own code happens to lie in the scales' range sells as it always did; only then is
+ * the code read as a scale label.
+ */
+export function processBarcode(raw: string, catalogue: CatalogueLookup): BarcodeOutcome {
   const code = raw.trim();
   if (code === '') return { kind: 'blank' };
-  const product = find(code);
-  if (!product) return { kind: 'missing', message: `Shtrix-kod topilmadi: ${code}` };
-  const variant = variantForCode(product, code);
+  const product = catalogue.findByBarcode(code);
+  if (product) {
+    const variant = variantForCode(product, code);
+    return {
+      kind: 'found',
+      product,
+      variant,
+      message: `${product.name} ${variant?.name ?? ''} savatga qo'shildi`,
+    };
+  }
+  const reading = readScaleLabel(code);
+  if (reading.kind === 'invalid') return { kind: 'missing', message: `Shtrix-kod noto'g'ri: ${code}` };
+  if (reading.kind === 'label') return weighedLine(code, reading.label, catalogue);
+  return { kind: 'missing', message: `Shtrix-kod topilmadi: ${code}` };
+}
+
+/** The line of a scale label: the weight, or what the printed price buys at the product's price. */
+function weighedLine(code: string, label: ScaleLabel, catalogue: CatalogueLookup): BarcodeOutcome {
+  const product = catalogue.findByScaleCode(label.itemCode);
+  if (!product)
+    return { kind: 'missing', message: `Tarozi kodi ${label.itemCode} bo'yicha mahsulot topilmadi` };
+  let quantity: number;
+  if (label.kind === 'weight') {
+    quantity = product.unit === 'gramm' ? label.grams : label.grams / 1000;
+  } else {
+    if (product.price <= 0) return { kind: 'missing', message: `${product.name}: sotuv narxi kiritilmagan` };
+    quantity = label.price / product.price;
+  }
   return {
-    kind: 'found',
+    kind: 'weighed',
     product,
-    variant,
-    message: `${product.name} ${variant?.name ?? ''} savatga qo'shildi`,
+    quantity,
+    code,
+    message: `${product.name} ${quantityWithUnit(quantity, product.unit)} savatga qo'shildi`,
   };
 }
 

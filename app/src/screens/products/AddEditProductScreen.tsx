@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { IonToggle } from '../../widgets/laterIonic';
 import { arrowBack, chevronDown, chevronUp, flashOutline, scanOutline, trashOutline } from 'ionicons/icons';
 import { money, plainDecimal } from '../../core/format';
 import { useAlive, useWatched } from '../../core/hooks';
@@ -27,12 +26,14 @@ import {
   newProductFields,
   phoneChars,
   shownDate,
+  soldByWeightChange,
   UNITS,
   updateFields,
   validate,
   variantBarcode,
 } from './productForm';
 import type { ProductForm, VariantInput } from './productForm';
+import { SwitchHead } from './SwitchHead';
 import { VariantSheet } from './VariantSheet';
 import type { VariantSheetResult } from './VariantSheet';
 import './catalogue.css';
@@ -395,21 +396,34 @@ export function AddEditProductScreen({ product }: { product?: Product }) {
             </div>
           )}
           <RuvoCard>
-            <div className="rr-cat-variants-head">
-              <div>
-                <div className="rr-cat-variants-title">Mahsulot Variantlari</div>
-                <div className="rr-cat-variants-sub">
-                  Rang, o'lcham yoki hajm bo'yicha alohida narx va shtrix-kod
-                </div>
+            <SwitchHead
+              title="Tarozida tortib sotiladi"
+              line="Tarozi yorlig'idagi shtrix-koddan og'irlik yoki narx o'qiladi"
+              checked={form.soldByWeight}
+              onChange={(checked) => set(soldByWeightChange(form, checked))}
+              testId="editor-weight-switch"
+            />
+            {form.soldByWeight && (
+              <div className="rr-cat-scale">
+                <RuvoTextField
+                  value={form.scaleCode}
+                  onChange={(text) => set({ scaleCode: text.replace(/\D/g, '').slice(0, 5) })}
+                  label="TAROZI KODI (1–99999)"
+                  hint="101"
+                  inputMode="numeric"
+                  testId="editor-scale-code"
+                />
               </div>
-              <IonToggle
-                className="rr-cat-toggle"
-                checked={form.hasVariants}
-                aria-label="Mahsulot Variantlari"
-                onIonChange={(event) => set({ hasVariants: event.detail.checked })}
-                data-testid="editor-variants-switch"
-              />
-            </div>
+            )}
+          </RuvoCard>
+          <RuvoCard>
+            <SwitchHead
+              title="Mahsulot Variantlari"
+              line="Rang, o'lcham yoki hajm bo'yicha alohida narx va shtrix-kod"
+              checked={form.hasVariants}
+              onChange={(checked) => set({ hasVariants: checked })}
+              testId="editor-variants-switch"
+            />
             {form.hasVariants && (
               <>
                 {form.variants.length === 0 ? (

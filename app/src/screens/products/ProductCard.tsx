@@ -68,14 +68,16 @@ function Action({
 /** Drawn again only when its product changes, not at every scroll of the list. */
 export const ProductCard = memo(function ProductCard({
   product,
+  stock,
   canEdit,
   actions,
 }: {
   product: Product;
+  /** On the shelf now: the product's stock less what unsent sales took. */
+  stock: number;
   canEdit: boolean;
   actions: ProductCardActions;
 }) {
-  const stock = product.shownStock;
   const outOfStock = stock <= 0;
   return (
     <RuvoCard padding={14} onTap={() => actions.edit(product)} testId="product-card">

@@ -14,6 +14,7 @@ import { openDialog, openSheet } from '../../core/sheets';
 import type { Product } from '../../models/Product';
 import { AuthService } from '../../services/AuthService';
 import { ProductService } from '../../services/ProductService';
+import { SaleQueueService } from '../../services/SaleQueueService';
 import { SmsLauncherService } from '../../services/SmsLauncherService';
 import { RuvoTextField } from '../../widgets/RuvoTextField';
 import { IconButton } from '../dashboard/IconButton';
@@ -68,6 +69,8 @@ function VisibleRows({
   actions: ProductCardActions;
 }) {
   const { first, end } = useFixedRows(scroller, products.length, ROWS);
+  // the stock shown is less what the sales kept on this device took
+  const queue = useWatched(SaleQueueService);
   const rows: ReactNode[] = [];
   for (let index = first; index < end; index++) {
     const product = products[index];
@@ -77,7 +80,12 @@ function VisibleRows({
         className="rr-cat-row"
         style={{ height: ROW_HEIGHT, transform: `translateY(${rowStart(index, ROWS)}px)` }}
       >
-        <ProductCard product={product} canEdit={canEdit} actions={actions} />
+        <ProductCard
+          product={product}
+          stock={queue.shownStock(product)}
+          canEdit={canEdit}
+          actions={actions}
+        />
       </div>,
     );
   }

@@ -21,16 +21,28 @@ function nameKey(product: Product): string {
   return key;
 }
 
-function hasBarcode(product: Product, code: string): boolean {
-  return product.barcode.trim() === code || product.variants.some((v) => v.barcode.trim() === code);
+type CodeRule = (barcode: string, code: string) => boolean;
+
+const exactCode: CodeRule = (barcode, code) => barcode.trim() === code;
+/** Digits typed one by one find the codes that hold them, before the code is complete. */
+const partOfCode: CodeRule = (barcode, code) => barcode.includes(code);
+
+function hasBarcode(product: Product, code: string, rule: CodeRule): boolean {
+  return rule(product.barcode, code) || product.variants.some((v) => rule(v.barcode, code));
 }
 
 /**
  * The products the list shows, in catalogue order: the server's search rule (the name contains the
  * text in any case, or the text is the product's or a variant's barcode) and the chip's category.
  * Only the list is filtered: the register and its barcode lookup keep the whole catalogue.
+ * `barcodePart`: a barcode that merely contains the text matches too (the register's picker, where
+ * the cashier types the digits printed under a code).
  */
-export function filterProducts(products: readonly Product[], filter: ListFilter): readonly Product[] {
+export function filterProducts(
+  products: readonly Product[],
+  filter: ListFilter,
+  { barcodePart = false } = {},
+): readonly Product[] {
   const code = filter.search.trim();
   const key = searchKey(code);
   const category = filter.category === ALL_CATEGORIES ? undefined : filter.category;
@@ -38,6 +50,8 @@ export function filterProducts(products: readonly Product[], filter: ListFilter)
   return products.filter(
     (product) =>
       (category === undefined || product.category === category) &&
-      (code === '' || nameKey(product).includes(key) || hasBarcode(product, code)),
+      (code === '' ||
+        nameKey(product).includes(key) ||
+        hasBarcode(product, code, barcodePart ? partOfCode : exactCode)),
   );
 }

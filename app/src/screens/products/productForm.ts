@@ -1,4 +1,5 @@
 import { addDays, dayMonthYear, localDate, parseLocalDate } from '@varelo/common/dateTime';
+import { canonicalScaleCode } from '@varelo/common/scaleLabel';
 import type { JsonMap } from '../../core/json';
 import { money, plainDecimal, readNumber, roundHalfAway } from '../../core/format';
 import type { Product } from '../../models/Product';
@@ -7,6 +8,9 @@ import type { Store } from '../../models/Store';
 import type { NewProductFields } from '../../services/ProductService';
 
 export const UNITS = ['dona', 'kg', 'gramm', 'litr', 'metr', 'quti', 'pachka'] as const;
+
+/** Units that measure rather than count: they sell in fractions (to the gram or millilitre). */
+export const MEASURED_UNITS: readonly string[] = ['kg', 'litr', 'metr'];
 
 export const CATEGORIES = [
   'Umumiy',
@@ -45,6 +49,8 @@ export const ICONS = [
 ] as const;
 
 export const DEFAULT_ICON = '📦';
+
+export const SCALE_CODE_WRONG = "Tarozi kodi 1 dan 99999 gacha bo'lgan son bo'lishi kerak";
 const ICON_PREFIX = 'icon:';
 
 /** Everything the editor holds, as the texts of its fields. */
@@ -69,6 +75,8 @@ export interface ProductForm {
   expiry: string | undefined;
   hasVariants: boolean;
   variants: readonly ProductVariant[];
+  soldByWeight: boolean;
+  scaleCode: string;
 }
 
 export type Random = () => number;
@@ -109,6 +117,8 @@ export function initialForm(product?: Product): ProductForm {
       expiry: undefined,
       hasVariants: false,
       variants: [],
+      soldByWeight: false,
+      scaleCode: '',
     };
   }
   // An icon reference is shown on the icon tile, not in the address field, so a newly picked icon counts.
@@ -133,7 +143,18 @@ export function initialForm(product?: Product): ProductForm {
     expiry: product.expiryDate === '' ? undefined : readDate(product.expiryDate),
     hasVariants: product.hasVariants,
     variants: product.variants,
+    soldByWeight: product.soldByWeight,
+    scaleCode: product.scaleCode,
   };
+}
+
+/**
+ * Switching "sold by weight" on for a counted unit also makes it kilograms, which the scale weighs in;
+ * a measured unit or grams stay as chosen.
+ */
+export function soldByWeightChange(form: ProductForm, soldByWeight: boolean): Partial<ProductForm> {
+  const counted = !MEASURED_UNITS.includes(form.unit) && form.unit !== 'gramm';
+  return soldByWeight && counted ? { soldByWeight, unit: 'kg' } : { soldByWeight };
 }
 
 /** Sale price derived from purchase price and markup, or undefined when the sale price stays as it is. */
@@ -192,6 +213,9 @@ export function validate(form: ProductForm): string | undefined {
   if (sale <= 0) return 'Sotish narxini kiriting';
   const cost = readNumber(form.purchasePrice, 0);
   if (cost > 0 && cost > sale) return 'Sotish narxi tannarxdan past bo’lmasligi kerak';
+  if (form.soldByWeight && form.scaleCode.trim() !== '' && !canonicalScaleCode(form.scaleCode)) {
+    return SCALE_CODE_WRONG;
+  }
   return undefined;
 }
 
@@ -227,6 +251,9 @@ function commonFields(form: ProductForm, random: Random) {
     markupPercent: readNumber(form.markup, 0),
     supplierPhone: form.supplierPhone.trim(),
     image: form.image.trim() || `${ICON_PREFIX}${form.icon}`,
+    soldByWeight: form.soldByWeight,
+    // A product no longer weighed keeps no scale code, so its number is free for another.
+    scaleCode: form.soldByWeight ? form.scaleCode.trim() : '',
   };
 }
 
@@ -294,5 +321,7 @@ export function updateFields(
     image: fields.image,
     has_variants: form.hasVariants,
     variants: form.variants.map((variant) => variantUpdate(variant, loadedStocks.get(variant.id), showsCost)),
+    sold_by_weight: fields.soldByWeight,
+    scale_code: fields.scaleCode,
   };
 }

@@ -72,8 +72,10 @@ export function ProfileScreen() {
   const referralCode = auth.user?.effectiveReferralCode ?? '';
 
   const logout = async () => {
-    await auth.logout();
-    if (alive.current) navigator.replaceAll(<LoginScreen />);
+    const signedOut = await auth.logout();
+    if (!alive.current) return;
+    if (signedOut) navigator.replaceAll(<LoginScreen />);
+    else showMessage(auth.errorMessage, { tone: 'error' });
   };
 
   const openPortal = (path: string) =>

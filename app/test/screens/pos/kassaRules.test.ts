@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { localDate } from '@varelo/common/dateTime';
+import { ean13 } from '@varelo/common/ean13';
 import { Product } from '../../../src/models/Product';
+import { ProductIndex } from '../../../src/services/ProductIndex';
 import {
   customerBannerText,
   debtSavedMessage,
@@ -30,9 +32,35 @@ const shirt = Product.fromJson({
   ],
 });
 const bread = Product.fromJson({ id: 1, name: 'Non', barcode: '4780000000011', price: 4000 });
-const catalogue = [bread, shirt];
-const find = (code: string) =>
-  catalogue.find((p) => p.barcode.trim() === code || p.variants.some((v) => v.barcode.trim() === code));
+const rice = Product.fromJson({
+  id: 2,
+  name: 'Guruch',
+  unit: 'kg',
+  price: 18000,
+  sold_by_weight: true,
+  scale_code: '101',
+});
+const cheese = Product.fromJson({
+  id: 3,
+  name: 'Pishloq',
+  unit: 'gramm',
+  price: 120,
+  sold_by_weight: true,
+  scale_code: '00102',
+});
+// A product that carries a code in the scales' range as its own barcode (a valid EAN-13).
+const cake = Product.fromJson({ id: 4, name: 'Tort', barcode: '2000101012504', price: 95000 });
+// Not weighed: its scale code is no label's item number.
+const flour = Product.fromJson({ id: 5, name: 'Un', unit: 'kg', price: 9000, scale_code: '103' });
+const catalogue = [bread, shirt, rice, cheese, flour];
+const index = (products: Product[]) => {
+  const built = new ProductIndex(products);
+  return {
+    findByBarcode: (c: string) => built.find(c),
+    findByScaleCode: (n: number) => built.findScaleCode(n),
+  };
+};
+const find = index(catalogue);
 
 describe('processBarcode', () => {
   it.each(['', '   ', '\t\n'])('does nothing for the blank code %j', (code) => {
@@ -56,6 +84,75 @@ describe('processBarcode', () => {
     const outcome = processBarcode('4780000000072', find);
     expect(outcome.kind === 'found' && outcome.variant?.id).toBe('v1');
     expect(outcome.kind === 'found' && outcome.message).toBe("Futbolka S savatga qo'shildi");
+  });
+});
+
+describe('processBarcode with scale labels', () => {
+  it.each([
+    ['weight label, kilograms', '2000101012504', rice, 1.25, "Guruch 1.25 kg savatga qo'shildi"],
+    ['weight label, 452 g', '2000101004523', rice, 0.452, "Guruch 0.452 kg savatga qo'shildi"],
+    ['another weight prefix (24)', ean13('240010102500'), rice, 2.5, "Guruch 2.5 kg savatga qo'shildi"],
+    [
+      'weight label of a product in grams',
+      ean13('200010200250'),
+      cheese,
+      250,
+      "Pishloq 250 gramm savatga qo'shildi",
+    ],
+    [
+      'price label: 22 500 UZS of rice at 18 000',
+      '2500101002258',
+      rice,
+      1.25,
+      "Guruch 1.25 kg savatga qo'shildi",
+    ],
+    [
+      'price label (29) of cheese: 6 000 UZS at 120',
+      ean13('290010200060'),
+      cheese,
+      50,
+      "Pishloq 50 gramm savatga qo'shildi",
+    ],
+  ])('%s', (_case, code, product, quantity, message) => {
+    expect(processBarcode(code, find)).toEqual({ kind: 'weighed', product, quantity, code, message });
+  });
+
+  it.each([
+    ['a bad check digit', '2000101012505', "Shtrix-kod noto'g'ri: 2000101012505"],
+    ['a weight of zero', ean13('200010100000'), `Shtrix-kod noto'g'ri: ${ean13('200010100000')}`],
+    ['an unknown item code', ean13('200999901000'), "Tarozi kodi 9999 bo'yicha mahsulot topilmadi"],
+    [
+      'a product with a scale code that is not sold by weight',
+      ean13('200010301000'),
+      "Tarozi kodi 103 bo'yicha mahsulot topilmadi",
+    ],
+    [
+      'twelve digits starting with 2 (a generated code)',
+      '200123456789',
+      'Shtrix-kod topilmadi: 200123456789',
+    ],
+    ['a normal EAN-13 outside the range', '4780000000097', 'Shtrix-kod topilmadi: 4780000000097'],
+  ])('refuses %s', (_case, code, message) => {
+    expect(processBarcode(code, find)).toEqual({ kind: 'missing', message });
+  });
+
+  it('a price label of a product without a price cannot be turned into a quantity', () => {
+    const free = Product.fromJson({
+      id: 9,
+      name: 'Sabzi',
+      unit: 'kg',
+      sold_by_weight: true,
+      scale_code: '7',
+    });
+    expect(processBarcode(ean13('250000700100'), index([free]))).toEqual({
+      kind: 'missing',
+      message: 'Sabzi: sotuv narxi kiritilmagan',
+    });
+  });
+
+  it("a product's own barcode wins over reading the same digits as a label", () => {
+    const outcome = processBarcode('2000101012504', index([...catalogue, cake]));
+    expect(outcome).toMatchObject({ kind: 'found', product: cake, variant: undefined });
   });
 });
 

@@ -13,8 +13,9 @@ const noActions: ProductCardActions = {
 };
 
 function render(json: Record<string, unknown>, canEdit: boolean): string {
+  const product = Product.fromJson(json);
   return renderToStaticMarkup(
-    <ProductCard product={Product.fromJson(json)} canEdit={canEdit} actions={noActions} />,
+    <ProductCard product={product} stock={product.shownStock} canEdit={canEdit} actions={noActions} />,
   );
 }
 

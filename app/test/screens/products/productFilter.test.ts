@@ -45,3 +45,16 @@ describe('list filter', () => {
     expect(ids('choy', 'Kiyimlar')).toEqual([]);
   });
 });
+
+describe("the register's picker", () => {
+  it.each([
+    ['000004', [3]],
+    ['0000000', [1, 2, 3, 5]],
+    ['00059', [5]],
+    ['cola', [1]],
+    ['9999', []],
+  ])('search %j also finds the barcodes holding it: %j', (search, expected) => {
+    const found = filterProducts(catalogue, { search, category: 'Barchasi' }, { barcodePart: true });
+    expect(found.map((p) => p.id)).toEqual(expected);
+  });
+});

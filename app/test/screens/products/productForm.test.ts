@@ -10,7 +10,9 @@ import {
   newProductFields,
   phoneChars,
   readDate,
+  SCALE_CODE_WRONG,
   shownDate,
+  soldByWeightChange,
   updateFields,
   validate,
   variantBarcode,
@@ -100,8 +102,38 @@ describe('validation', () => {
     [{ purchasePrice: '11000', salePrice: '11000' }, undefined],
     [{ salePrice: '12,5' }, undefined],
     [{ purchasePrice: '12,6', salePrice: '12,5' }, 'Sotish narxi tannarxdan past bo’lmasligi kerak'],
+    [{ soldByWeight: true, scaleCode: '' }, undefined],
+    [{ soldByWeight: true, scaleCode: '00101' }, undefined],
+    [{ soldByWeight: true, scaleCode: '99999' }, undefined],
+    [{ soldByWeight: true, scaleCode: '0' }, SCALE_CODE_WRONG],
+    [{ soldByWeight: true, scaleCode: '12a' }, SCALE_CODE_WRONG],
+    [{ soldByWeight: false, scaleCode: '0' }, undefined],
   ])('%j → %j', (changes, expected) => {
     expect(validate(form(changes))).toBe(expected);
+  });
+});
+
+describe('sold by weight', () => {
+  it.each([
+    ['dona', true, { soldByWeight: true, unit: 'kg' }],
+    ['quti', true, { soldByWeight: true, unit: 'kg' }],
+    ['litr', true, { soldByWeight: true }],
+    ['gramm', true, { soldByWeight: true }],
+    ['dona', false, { soldByWeight: false }],
+  ])('switching it %s for %s changes %j', (unit, on, expected) => {
+    expect(soldByWeightChange(form({ unit }), on)).toEqual(expected);
+  });
+
+  it('sends the scale code only while the product is weighed, at the end of both requests', () => {
+    const weighed = form({ soldByWeight: true, scaleCode: ' 101 ' });
+    expect(newProductFields(weighed, undefined)).toMatchObject({ soldByWeight: true, scaleCode: '101' });
+    const product = Product.fromJson({ id: 3, name: 'Guruch', sold_by_weight: true, scale_code: '101' });
+    const switchedOff = updateFields({ ...initialForm(product), soldByWeight: false }, product, true);
+    expect(Object.entries(switchedOff).slice(-2)).toEqual([
+      ['sold_by_weight', false],
+      ['scale_code', ''],
+    ]);
+    expect(initialForm(product)).toMatchObject({ soldByWeight: true, scaleCode: '101' });
   });
 });
 
@@ -227,6 +259,8 @@ describe('save requests', () => {
       conditionStatus: 'yaxshi',
       supplierPhone: '+998 90',
       imageUrl: 'icon:🍫',
+      soldByWeight: false,
+      scaleCode: '',
     });
     expect(fields.barcode).toMatch(/^200\d{9}$/);
   });
@@ -276,6 +310,8 @@ describe('save requests', () => {
       'image',
       'has_variants',
       'variants',
+      'sold_by_weight',
+      'scale_code',
     ]);
     expect(body).toMatchObject({
       id: 42,

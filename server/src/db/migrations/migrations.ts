@@ -11,6 +11,7 @@ import { m0008Tokens } from './m0008Tokens';
 import { m0009Operations } from './m0009Operations';
 import { m0010ChatImports } from './m0010ChatImports';
 import { m0011CatalogueVersions } from './m0011CatalogueVersions';
+import { m0012ScaleLabels } from './m0012ScaleLabels';
 
 /** Every schema step in order; a later feature appends its own step here. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -26,5 +27,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0009_operations': m0009Operations(dialect),
     '0010_chat_imports': m0010ChatImports(dialect),
     '0011_catalogue_versions': m0011CatalogueVersions(dialect),
+    '0012_scale_labels': m0012ScaleLabels(),
   };
 }
