@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Registry } from '../../src/core/registry';
+import { createMemoryPlatform } from '../../src/platform/memory/createMemoryPlatform';
+import { setPlatform } from '../../src/platform/platform';
 import { PosService } from '../../src/services/PosService';
 import { registerServices } from '../../src/services/registerServices';
 import { registerSessionServices } from '../../src/services/registerSessionServices';
@@ -27,6 +29,8 @@ describe('registerServices', () => {
   });
 
   it('registers the session services once per registry, keeping their instances, however often asked', async () => {
+    // the register's services listen to the device (its network, its sale queue) from the start
+    setPlatform(createMemoryPlatform());
     const registry = new Registry();
     registerServices(registry);
     await Promise.all([sessionServices(registry), sessionServices(registry)]);
