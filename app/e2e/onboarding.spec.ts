@@ -362,11 +362,13 @@ test('the registration form refuses in its order, keeps what was typed, and the 
   // The server judges the captcha: a wrong answer is refused and a new question replaces it.
   await form.username.fill('Sardor_Zomin');
   await expect(form.question).toHaveText(/=/);
-  const question = await form.question.textContent();
   await form.answer.fill('-1');
+  // two questions may read alike (small sums), so the new one is known by its request
+  const asked = page.waitForResponse((answer) => answer.url().includes('action=captcha'));
   await form.submit.click();
+  await asked;
   await expect(form.answer).toHaveValue('');
-  await expect(form.question).not.toHaveText(question ?? '');
+  await expect(form.question).toHaveText(/=/);
   await expect(form.name).toHaveValue('Sardor');
   await expect(form.phone).toHaveValue('+998 (93) 555-03-03');
 });
