@@ -1,8 +1,9 @@
 // Barcode lookup and catalogue loading on a 100,000-product store (a tenth with 3 variants):
-// findByBarcode per lookup, the first lookup that builds the index, a list fetch from a local server
+// a barcode lookup in the index, the index's build (in slices), a list fetch from a local server
 // (transfer, reading, cache write), and the cache read when the service is created at start-up.
 import { createMemoryPlatform } from '../app/src/platform/memory/createMemoryPlatform';
 import { setPlatform } from '../app/src/platform/platform';
+import { ProductIndex } from '../app/src/services/ProductIndex';
 import { ProductService } from '../app/src/services/ProductService';
 import { StorageService } from '../app/src/services/StorageService';
 import { startHttpServer } from '../app/test/support/startHttpServer';
@@ -79,32 +80,52 @@ export async function run(): Promise<Figure[]> {
     res.writeHead(200, { 'content-type': 'application/json' }).end(raw);
   });
   try {
-    setPlatform(createMemoryPlatform());
+    const device = createMemoryPlatform();
+    setPlatform(device);
     await StorageService.init();
     await StorageService.setServerUrl(stub.url);
     const service = new ProductService();
     const fetchMs = await timed(() => service.fetchProducts('1'), 5);
     if (service.products.length !== PRODUCTS) throw new Error(`fetched ${service.products.length} products`);
 
-    let started = service;
-    const startMs = await timed(() => (started = new ProductService()), 5);
+    // A start: a new platform on the same device storage, whose service reads the cache once
+    // (it is in the list when `cacheLoaded` settles).
+    const startMs = await timed(async () => {
+      setPlatform(createMemoryPlatform({ storage: device.storage }));
+      await StorageService.init();
+      const started = new ProductService();
+      await started.cacheLoaded;
+      if (started.products.length !== PRODUCTS) throw new Error('the cache did not come back whole');
+    }, 5);
+
+    // The index is filled a slice per task; its whole build and its longest slice are what a
+    // register waits for and what may hold it up.
     const buildSamples: number[] = [];
+    let longestSlice = 0;
+    let index = new ProductIndex(service.products);
     for (let k = 0; k < 5; k++) {
-      const fresh = new ProductService();
-      buildSamples.push(await timed(() => fresh.findByBarcode(productCode(0)), 1));
+      index = new ProductIndex(service.products);
+      const begin = performance.now();
+      for (let more = true; more;) {
+        const slice = performance.now();
+        more = index.indexMore();
+        longestSlice = Math.max(longestSlice, performance.now() - slice);
+      }
+      buildSamples.push(performance.now() - begin);
     }
 
     const codes = lookupCodes();
     let found = 0;
-    for (const code of codes) if (started.findByBarcode(code)) found++;
+    for (const code of codes) if (index.find(code)) found++;
     const start = performance.now();
-    for (let k = 0; k < LOOKUPS; k++) if (started.findByBarcode(codes[k % codes.length])) found++;
+    for (let k = 0; k < LOOKUPS; k++) if (index.find(codes[k % codes.length])) found++;
     const lookupMicros = ((performance.now() - start) * 1000) / LOOKUPS;
     if (found === 0) throw new Error('no barcode found');
 
     return [
       { name: 'findByBarcode, 100k products (hits and misses)', value: lookupMicros, unit: 'µs/lookup' },
-      { name: 'first lookup after a new list (index build)', value: median(buildSamples), unit: 'ms' },
+      { name: 'barcode index build after a new list, 100k', value: median(buildSamples), unit: 'ms' },
+      { name: 'longest slice of the index build', value: longestSlice, unit: 'ms' },
       { name: 'fetchProducts: fetch + read + cache write, 100k', value: fetchMs, unit: 'ms' },
       { name: 'ProductService start-up: cache read, 100k', value: startMs, unit: 'ms' },
       { name: 'list answer size', value: raw.length / 2 ** 20, unit: 'MiB' },
