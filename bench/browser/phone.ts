@@ -29,6 +29,9 @@ export async function newPhone(browser: Browser): Promise<Phone> {
     hasTouch: true,
     deviceScaleFactor: 1,
     locale: 'uz-UZ',
+    // The app's service worker would answer requests the bench must see and reroute (Playwright's
+    // routes do not reach what a worker serves): each phone is a first visit without it.
+    serviceWorkers: 'block',
   });
   await context.addInitScript(LONG_TASKS);
   const page = await context.newPage();
