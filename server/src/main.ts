@@ -40,11 +40,17 @@ const banner = startBanner({
 });
 for (const line of banner) app.log.info(line);
 
+/** How long requests under way may take to finish once a stop is asked for. */
+const CLOSE_GRACE_MS = 5_000;
+
 let closing = false;
 async function shutdown(signal: string): Promise<void> {
   if (closing) return;
   closing = true;
   app.log.info(`Stopping (${signal})`);
+  // A connection busy when the stop came (a request half sent, or an answer whose end the server
+  // had not yet seen) would otherwise hold the stop for as long as its client keeps it open.
+  setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS).unref();
   await app.close();
   await db.destroy();
   app.log.info('Varelo server stopped');

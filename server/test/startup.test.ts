@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import https from 'node:https';
+import net from 'node:net';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { TLSSocket } from 'node:tls';
 import fs from 'node:fs';
@@ -192,6 +193,25 @@ function overTls(url: string, body?: object): Promise<TlsAnswer> {
     request.end(body ? JSON.stringify(body) : undefined);
   });
 }
+
+describe('a stop', { timeout: 60_000 }, () => {
+  it('ends a connection still busy once the grace is over, instead of waiting on its client', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varelo-stop-'));
+    const server = await start(dataDir, { DEMO_PASSWORD: 'demo-pass-1' });
+    const { hostname, port } = new URL(server.address);
+    const socket = net.connect(Number(port), hostname);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    // a request whose body never ends: the server cannot answer it, nor count it idle
+    socket.write(
+      'POST /api/auth.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"act',
+    );
+    expect(await server.stop()).toBe(0);
+    await closed;
+    expect(server.messages().split('\n').at(-1)).toBe('Varelo server stopped');
+    fs.rmSync(dataDir, { recursive: true });
+  });
+});
 
 describe('the server log', () => {
   it.each([

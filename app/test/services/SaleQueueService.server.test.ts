@@ -147,8 +147,10 @@ describe('the sale queue against the reference server', { timeout: SLOW_MS }, ()
       reached.set(id, (reached.get(id) ?? 0) + 1);
       if (!lost.delete(id)) return 'pass';
       if (id === ids[1]) return 'gateway';
-      await serverDown();
-      void serverUp();
+      // the next round waits for the whole restart, even when this answer's wait ends first
+      const down = serverDown();
+      starting = down.then(serverUp);
+      await down;
       return 'cut';
     };
     await serverUp();
