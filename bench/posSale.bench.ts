@@ -9,7 +9,7 @@ import type { BenchDatabase, BenchShop } from './benchShop';
 import type { Figure } from './Figure';
 import { rawSales } from './rawSales';
 import { cashSale, saleFigures, sell, shelfOf, wrongStock } from './saleLoad';
-import type { Shelf } from './saleLoad';
+import type { CashSale, Shelf } from './saleLoad';
 
 const PRODUCTS = 1_000;
 const SALES = 3_000;
@@ -17,16 +17,14 @@ const ROUNDS = 6;
 const LINES = 10;
 const STOCK = 1_000_000;
 
-type Sale = ReturnType<typeof cashSale>;
-
 /** A shop with its catalogue, and its sales made in advance so that making them is not timed. */
-async function stocked(database: BenchDatabase): Promise<{ shop: BenchShop; sales: Sale[] }> {
+async function stocked(database: BenchDatabase): Promise<{ shop: BenchShop; sales: CashSale[] }> {
   const shop = await benchShop(database);
   await fillCatalogue(shop, PRODUCTS, STOCK);
   return { shop, sales: carts(shop, await shelfOf(shop)) };
 }
 
-function carts(shop: BenchShop, shelf: Shelf): Sale[] {
+function carts(shop: BenchShop, shelf: Shelf): CashSale[] {
   const variantLines = shelf.lines.filter((line) => line.variantId !== null).length;
   const plainLines = shelf.lines.length - variantLines;
   return Array.from({ length: SALES }, (_, s) =>
@@ -41,7 +39,7 @@ function carts(shop: BenchShop, shelf: Shelf): Sale[] {
   );
 }
 
-function takenBy(sales: Sale[]): Map<string, number> {
+function takenBy(sales: CashSale[]): Map<string, number> {
   const sold = new Map<string, number>();
   for (const sale of sales)
     for (const [key, quantity] of sale.takes) sold.set(key, (sold.get(key) ?? 0) + quantity);

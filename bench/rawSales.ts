@@ -3,11 +3,11 @@
 // measured beside. The same schema, so the same indexes and triggers, and the same rows: each
 // product read in id order, then each variant, the stock taken per row in that order, the receipt
 // number, the sale, its lines and its entry in the store's activity log.
-import { randomUUID } from 'node:crypto';
 import Sqlite from 'better-sqlite3';
 
 interface SaleBody {
   store_id: string;
+  client_sale_id: string;
   total_amount: number;
   items: { product_id: number; variant_id: string | null; quantity: number; unit_price: number }[];
 }
@@ -18,6 +18,9 @@ interface Row {
   barcode: string;
   price: number;
 }
+
+/** As long as the SHA-256 hex the server stores with each sale: the same row, without the server's hashing. */
+const FINGERPRINT = '0'.repeat(64);
 
 const inIdOrder = (takes: Map<number, number>) => [...takes].sort(([a], [b]) => a - b);
 
@@ -80,14 +83,14 @@ export function rawSales(file: string, synchronous: 'FULL' | 'NORMAL'): RawSales
     const at = new Date().toISOString();
     const { id } = sale.get(
       storeId,
-      randomUUID(),
+      body.client_sale_id,
       receiptNumber,
       1,
       body.total_amount,
       body.total_amount,
       body.total_amount,
       at,
-      '',
+      FINGERPRINT,
     )!;
     for (const line of body.items) {
       const p = products.get(line.product_id)!;

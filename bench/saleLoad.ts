@@ -31,12 +31,16 @@ export async function shelfOf(shop: BenchShop): Promise<Shelf> {
   };
 }
 
+/** A cash sale made ready to send, as its request body's bytes too, and what it takes from each row. */
+export interface CashSale {
+  body: Record<string, unknown>;
+  /** The body as a client sends it: written out in advance, like the cart itself, so that it is not timed. */
+  payload: Buffer;
+  takes: [string, number][];
+}
+
 /** A cash sale of the given shelf lines (`[index, quantity]`), with what it takes from each row. */
-export function cashSale(
-  shop: BenchShop,
-  shelf: Shelf,
-  picks: [number, number][],
-): { body: Record<string, unknown>; takes: [string, number][] } {
+export function cashSale(shop: BenchShop, shelf: Shelf, picks: [number, number][]): CashSale {
   const lines = picks.map(([index, quantity]) => ({
     line: shelf.lines[index % shelf.lines.length]!,
     quantity,
@@ -58,20 +62,25 @@ export function cashSale(
     items,
     client_sale_id: randomUUID(),
   };
-  return { body, takes: lines.map(({ line, quantity }) => [line.key, quantity]) };
+  return {
+    body,
+    payload: Buffer.from(JSON.stringify(body)),
+    takes: lines.map(({ line, quantity }) => [line.key, quantity]),
+  };
 }
 
 /** Sends the sale; a recorded one adds what it took to `sold`. Answers whether it was recorded. */
 export async function sell(
   shop: BenchShop,
   cookies: Record<string, string>,
-  sale: ReturnType<typeof cashSale>,
+  sale: CashSale,
   sold: Map<string, number>,
 ): Promise<boolean> {
   const response = await shop.app.inject({
     method: 'POST',
     url: '/api/products.php',
-    payload: sale.body,
+    headers: { 'content-type': 'application/json' },
+    payload: sale.payload,
     cookies,
   });
   if (response.statusCode !== 200) return false;

@@ -65,27 +65,34 @@ export function receiptNumber(sequence: number): string {
   return `RR-${String(sequence).padStart(6, '0')}`;
 }
 
-/** The answer of a sale, rebuilt from its row, so that a retry gets the first answer again. */
+/**
+ * The answer of a sale, rebuilt from its row, so that a retry gets the first answer again. Each
+ * answer is one literal: an object opened with a spread costs V8 some microseconds, on every sale.
+ */
 export function saleAnswer(sale: SaleRow): Record<string, unknown> {
-  const common = {
+  const createdAt = localTimestamp(Date.parse(sale.created_at));
+  if (sale.payment_method === 'ruvocard') {
+    return {
+      receipt_number: sale.receipt_number,
+      total_amount: sale.total_amount,
+      cashback_earned: sale.cashback_earned,
+      balance: sale.card_balance,
+      payment_method: sale.payment_method,
+      created_at: createdAt,
+      sale_id: sale.id,
+    };
+  }
+  const answer: Record<string, unknown> = {
     receipt_number: sale.receipt_number,
     total_amount: sale.total_amount,
-  };
-  const tail = {
-    payment_method: sale.payment_method,
-    created_at: localTimestamp(Date.parse(sale.created_at)),
-    sale_id: sale.id,
-  };
-  if (sale.payment_method === 'ruvocard') {
-    return { ...common, cashback_earned: sale.cashback_earned, balance: sale.card_balance, ...tail };
-  }
-  const answer = {
-    ...common,
     received_amount: sale.received_amount,
     change: sale.change_amount,
-    ...tail,
+    payment_method: sale.payment_method,
+    created_at: createdAt,
+    sale_id: sale.id,
   };
-  return sale.payment_method === 'debt' ? { ...answer, debt_remaining: sale.debt_remaining } : answer;
+  if (sale.payment_method === 'debt') answer.debt_remaining = sale.debt_remaining;
+  return answer;
 }
 
 /** Summed quantities per row id, in id order; a line without a quantity for this table still names its row, with 0. */
