@@ -5,7 +5,6 @@ import {
   checkmarkDone,
   closeCircle,
   lockClosed,
-  pricetagOutline,
   trashOutline,
 } from 'ionicons/icons';
 import { memo, useCallback, useRef, useState } from 'react';
@@ -28,9 +27,12 @@ import { CashReceivedRow, useCashReceived } from './CashReceivedRow';
 import { isShort, RECEIVED_SHORT } from './cashReceived';
 import { CustomerSheet } from './CustomerSheet';
 import { DebtSaleSheet } from './DebtSaleSheet';
+import { DiscountRow } from './DiscountRow';
 import { DiscountSheet } from './DiscountSheet';
-import { customerBannerText, discountRowText, discountTotalsText, processBarcode } from './kassaRules';
+import { customerBannerText, discountTotalsText, processBarcode } from './kassaRules';
 import { OfflineStrip } from './OfflineStrip';
+import { PaymentTabs } from './PaymentTabs';
+import type { PaymentKey } from './PaymentTabs';
 import { ProductPickerSheet } from './ProductPickerSheet';
 import { editLineQuantity } from './QuantitySheet';
 import { soldCart } from './receiptContent';
@@ -41,15 +43,6 @@ import type { ScanResult } from './ScanBar';
 import { UnsentSalesButton } from './UnsentSalesButton';
 import { VariantSelectorSheet } from './VariantSelectorSheet';
 import './kassa.css';
-
-type PaymentKey = 'cash' | 'card' | 'ruvocard' | 'debt';
-
-const PAYMENT_TABS: { key: PaymentKey; label: string }[] = [
-  { key: 'cash', label: 'Naqd' },
-  { key: 'card', label: 'Karta' },
-  { key: 'ruvocard', label: 'RuvoCard' },
-  { key: 'debt', label: 'Qarz/Nasiya' },
-];
 
 const NOT_FOUND_MS = 2000;
 const ADDED_MS = 900;
@@ -169,6 +162,10 @@ export function KassaScreen() {
     if (variant && alive.current) add(product, variant);
   }, [products, queue, alive, add]);
   const pick = useCallback(() => void pickProduct(), [pickProduct]);
+  const openDiscount = useCallback(
+    () => void openSheet((close) => <DiscountSheet pos={pos} close={() => close()} />),
+    [pos],
+  );
   const openCustomer = useCallback(
     () => void openSheet((close) => <CustomerSheet pos={pos} close={() => close()} />),
     [pos],
@@ -180,8 +177,6 @@ export function KassaScreen() {
   const items = pos.items;
   const hasItems = items.length > 0;
   const total = pos.total;
-
-  const openDiscount = () => void openSheet((close) => <DiscountSheet pos={pos} close={() => close()} />);
 
   const finishSale = async () => {
     if (!hasItems) return;
@@ -247,23 +242,8 @@ export function KassaScreen() {
       </div>
       {hasItems && (
         <div className="rr-kassa-panel" data-testid="payment-panel" {...MESSAGE_ANCHOR}>
-          <div className="rr-pay-tabs" role="group" aria-label="To'lov turi">
-            {PAYMENT_TABS.map((tab) => (
-              <button
-                key={tab.key}
-                type="button"
-                className="rr-pay-tab"
-                aria-pressed={tab.key === method}
-                onClick={() => setMethod(tab.key)}
-              >
-                {tab.label}
-              </button>
-            ))}
-          </div>
-          <button type="button" className="rr-discount-row" onClick={openDiscount} data-testid="discount-row">
-            <IonIcon icon={pricetagOutline} aria-hidden="true" />
-            <span>{discountRowText(pos.discount)}</span>
-          </button>
+          <PaymentTabs method={method} onMethod={setMethod} />
+          <DiscountRow discount={pos.discount} onOpen={openDiscount} />
           {method === 'cash' && <CashReceivedRow cash={cash} total={total} />}
           {pos.discount > 0 && (
             <div className="rr-totals-discount" data-testid="totals-discount">
