@@ -1,21 +1,16 @@
 import { IonIcon } from '@ionic/react';
 import {
-  cameraOutline,
   cartOutline,
   checkmarkCircle,
   checkmarkDone,
   closeCircle,
-  gridOutline,
   lockClosed,
-  pricetagOutline,
   trashOutline,
-  peopleOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { money } from '../../core/format';
 import { useAlive, useService, useWatched } from '../../core/hooks';
 import { MESSAGE_ANCHOR, showMessage } from '../../core/messages';
-import { navigator } from '../../core/navigator';
 import { openSheet } from '../../core/sheets';
 import { CartItem } from '../../models/CartItem';
 import type { Product } from '../../models/Product';
@@ -25,35 +20,29 @@ import { PosService } from '../../services/PosService';
 import { ProductService } from '../../services/ProductService';
 import { SaleQueueService } from '../../services/SaleQueueService';
 import { RuvoButton } from '../../widgets/RuvoButton';
-import { RuvoTextField } from '../../widgets/RuvoTextField';
 import { IconButton } from '../dashboard/IconButton';
 import { TabTitleBar } from '../dashboard/TabTitleBar';
-import { BarcodeCameraScannerScreen } from '../scanner/BarcodeCameraScannerScreen';
 import { CartLineCard } from './CartLineCard';
 import { CashReceivedRow, useCashReceived } from './CashReceivedRow';
 import { isShort, RECEIVED_SHORT } from './cashReceived';
 import { CustomerSheet } from './CustomerSheet';
 import { DebtSaleSheet } from './DebtSaleSheet';
+import { DiscountRow } from './DiscountRow';
 import { DiscountSheet } from './DiscountSheet';
-import { customerBannerText, discountRowText, discountTotalsText, processBarcode } from './kassaRules';
+import { customerBannerText, discountTotalsText, processBarcode } from './kassaRules';
 import { OfflineStrip } from './OfflineStrip';
+import { PaymentTabs } from './PaymentTabs';
+import type { PaymentKey } from './PaymentTabs';
 import { ProductPickerSheet } from './ProductPickerSheet';
 import { editLineQuantity } from './QuantitySheet';
 import { soldCart } from './receiptContent';
 import { ReceiptModal } from './ReceiptModal';
 import { RuvoCardSheet } from './RuvoCardSheet';
+import { ScanBar } from './ScanBar';
+import type { ScanResult } from './ScanBar';
 import { UnsentSalesButton } from './UnsentSalesButton';
 import { VariantSelectorSheet } from './VariantSelectorSheet';
 import './kassa.css';
-
-type PaymentKey = 'cash' | 'card' | 'ruvocard' | 'debt';
-
-const PAYMENT_TABS: { key: PaymentKey; label: string }[] = [
-  { key: 'cash', label: 'Naqd' },
-  { key: 'card', label: 'Karta' },
-  { key: 'ruvocard', label: 'RuvoCard' },
-  { key: 'debt', label: 'Qarz/Nasiya' },
-];
 
 const NOT_FOUND_MS = 2000;
 const ADDED_MS = 900;
@@ -65,6 +54,31 @@ const ADDED_MS = 900;
 function afterPaint(then: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(then, 0)));
 }
+
+/** The register's title bar: drawn again only when the cart fills or empties, not at every scan. */
+const KassaHeader = memo(function KassaHeader({
+  queue,
+  hasItems,
+  onClear,
+}: {
+  queue: SaleQueueService;
+  hasItems: boolean;
+  onClear: () => void;
+}) {
+  return (
+    <TabTitleBar
+      title="SMART POS KASSA"
+      actions={
+        <>
+          <UnsentSalesButton queue={queue} />
+          {hasItems && (
+            <IconButton icon={trashOutline} tooltip="Savatni tozalash" danger onPressed={onClear} />
+          )}
+        </>
+      }
+    />
+  );
+});
 
 function NoPermission() {
   return (
@@ -78,33 +92,6 @@ function NoPermission() {
   );
 }
 
-/**
- * A hand-held scanner types the code and presses Enter, then the next code follows at once: the
- * field takes the focus back after every code, with its text selected so that the next code
- * replaces a rejected one, and again after the message bar, unless something else (a sheet,
- * another field) has taken it meanwhile.
- */
-function useScannerFocus() {
-  const box = useRef<HTMLDivElement>(null);
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  const focusField = (select: boolean) => {
-    const input = box.current?.querySelector('input');
-    const active = document.activeElement;
-    if (!input || (active === input && !select)) return;
-    if (active && active !== document.body && !box.current?.contains(active)) return;
-    input.focus();
-    if (select) input.select();
-  };
-  const keepFocus = (messageMs: number) => {
-    focusField(true);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => focusField(false), messageMs + 50);
-  };
-  return { box, keepFocus };
-}
-
 export function KassaScreen() {
   const auth = useWatched(AuthService);
   const pos = useWatched(PosService);
@@ -112,8 +99,6 @@ export function KassaScreen() {
   const queue = useService(SaleQueueService);
   const alive = useAlive();
   const [method, setMethod] = useState<PaymentKey>('cash');
-  const [code, setCode] = useState('');
-  const { box, keepFocus } = useScannerFocus();
   const cart = useRef<HTMLDivElement>(null);
   const cash = useCashReceived(pos.items.length > 0);
   const changeQuantity = useCallback(
@@ -121,53 +106,44 @@ export function KassaScreen() {
     [pos],
   );
   const editQuantity = useCallback((edited: CartItem) => void editLineQuantity(pos, edited), [pos]);
+  const clearCart = useCallback(() => pos.clearCart(), [pos]);
 
-  if (!auth.canDo('pos')) return <NoPermission />;
-
-  const storeId = auth.store ? String(auth.store.id) : undefined;
-  const items = pos.items;
-  const hasItems = items.length > 0;
-
-  /** `typed`: the code came through the field (a hand-held scanner), which then keeps the focus. */
   /** A line added at the end of a long cart is scrolled into view, so the cashier sees what came in. */
-  const add = (product: Product, variant?: ProductVariant) => {
-    pos.addItem(product, variant);
-    showLine(new CartItem(product, variant).id);
-  };
-  const showLine = (lineId: string) =>
-    requestAnimationFrame(() =>
-      cart.current
-        ?.querySelector(`[data-testid="cart-line-${CSS.escape(lineId)}"]`)
-        ?.scrollIntoView({ block: 'nearest' }),
-    );
+  const showLine = useCallback(
+    (lineId: string) =>
+      requestAnimationFrame(() =>
+        cart.current
+          ?.querySelector(`[data-testid="cart-line-${CSS.escape(lineId)}"]`)
+          ?.scrollIntoView({ block: 'nearest' }),
+      ),
+    [],
+  );
+  const add = useCallback(
+    (product: Product, variant?: ProductVariant) => {
+      pos.addItem(product, variant);
+      showLine(new CartItem(product, variant).id);
+    },
+    [pos, showLine],
+  );
 
-  const runBarcode = (raw: string, typed: boolean) => {
-    const outcome = processBarcode(raw, products);
-    if (outcome.kind === 'blank') return;
-    const ms = outcome.kind === 'missing' ? NOT_FOUND_MS : ADDED_MS;
-    if (outcome.kind === 'missing') {
-      showMessage(outcome.message, { tone: 'error', ms });
-    } else {
+  const runBarcode = useCallback(
+    (raw: string): ScanResult | undefined => {
+      const outcome = processBarcode(raw, products);
+      if (outcome.kind === 'blank') return undefined;
+      if (outcome.kind === 'missing') {
+        showMessage(outcome.message, { tone: 'error', ms: NOT_FOUND_MS });
+        return { added: false, messageMs: NOT_FOUND_MS };
+      }
       if (outcome.kind === 'weighed')
         showLine(pos.addWeighed(outcome.product, outcome.quantity, outcome.code).id);
       else add(outcome.product, outcome.variant);
-      setCode('');
-      afterPaint(() => showMessage(outcome.message, { ms }));
-    }
-    if (typed) keepFocus(ms);
-  };
+      afterPaint(() => showMessage(outcome.message, { ms: ADDED_MS }));
+      return { added: true, messageMs: ADDED_MS };
+    },
+    [products, pos, add, showLine],
+  );
 
-  const scanWithCamera = async () => {
-    const scanned = await navigator.push<string>(
-      <BarcodeCameraScannerScreen
-        title="Kassa: Shtrix-kod O'qish"
-        hint="Kamera oldiga kodni yaqinlashtiring"
-      />,
-    );
-    if (alive.current && scanned) runBarcode(scanned, false);
-  };
-
-  const pickProduct = async () => {
+  const pickProduct = useCallback(async () => {
     const product = await openSheet<Product>(
       (close) => <ProductPickerSheet products={products} queue={queue} close={close} />,
       {
@@ -184,10 +160,23 @@ export function KassaScreen() {
       <VariantSelectorSheet product={product} close={close} />
     ));
     if (variant && alive.current) add(product, variant);
-  };
+  }, [products, queue, alive, add]);
+  const pick = useCallback(() => void pickProduct(), [pickProduct]);
+  const openDiscount = useCallback(
+    () => void openSheet((close) => <DiscountSheet pos={pos} close={() => close()} />),
+    [pos],
+  );
+  const openCustomer = useCallback(
+    () => void openSheet((close) => <CustomerSheet pos={pos} close={() => close()} />),
+    [pos],
+  );
 
-  const openCustomer = () => void openSheet((close) => <CustomerSheet pos={pos} close={() => close()} />);
-  const openDiscount = () => void openSheet((close) => <DiscountSheet pos={pos} close={() => close()} />);
+  if (!auth.canDo('pos')) return <NoPermission />;
+
+  const storeId = auth.store ? String(auth.store.id) : undefined;
+  const items = pos.items;
+  const hasItems = items.length > 0;
+  const total = pos.total;
 
   const finishSale = async () => {
     if (!hasItems) return;
@@ -216,61 +205,9 @@ export function KassaScreen() {
 
   return (
     <div className="rr-kassa" data-testid="kassa">
-      <TabTitleBar
-        title="SMART POS KASSA"
-        actions={
-          <>
-            <UnsentSalesButton queue={queue} />
-            {hasItems && (
-              <IconButton
-                icon={trashOutline}
-                tooltip="Savatni tozalash"
-                danger
-                onPressed={() => pos.clearCart()}
-              />
-            )}
-          </>
-        }
-      />
+      <KassaHeader queue={queue} hasItems={hasItems} onClear={clearCart} />
       <OfflineStrip queue={queue} />
-      <div className="rr-kassa-inputs">
-        <div ref={box} style={{ flex: 1, minWidth: 0 }}>
-          <RuvoTextField
-            value={code}
-            onChange={setCode}
-            hint="Shtrix-kod skanerlang yoki kiriting..."
-            onSubmitted={(text) => runBarcode(text, true)}
-            testId="kassa-barcode"
-          />
-        </div>
-        <button
-          type="button"
-          className="rr-square-button"
-          title="Kamera bilan skanerlash"
-          aria-label="Kamera bilan skanerlash"
-          onClick={() => void scanWithCamera()}
-        >
-          <IonIcon icon={cameraOutline} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="rr-square-button"
-          title="Katalogdan tanlash"
-          aria-label="Katalogdan tanlash"
-          onClick={() => void pickProduct()}
-        >
-          <IonIcon icon={gridOutline} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className={pos.customer ? 'rr-square-button rr-square-button-active' : 'rr-square-button'}
-          title="Mijoz / Sodiqlik kartasi (@username / NFT)"
-          aria-label="Mijoz / Sodiqlik kartasi (@username / NFT)"
-          onClick={openCustomer}
-        >
-          <IonIcon icon={peopleOutline} aria-hidden="true" />
-        </button>
-      </div>
+      <ScanBar onScan={runBarcode} onPick={pick} onCustomer={openCustomer} hasCustomer={!!pos.customer} />
       {pos.customer && (
         <div className="rr-kassa-banner" data-testid="customer-banner">
           <IonIcon icon={checkmarkCircle} aria-hidden="true" />
@@ -305,24 +242,9 @@ export function KassaScreen() {
       </div>
       {hasItems && (
         <div className="rr-kassa-panel" data-testid="payment-panel" {...MESSAGE_ANCHOR}>
-          <div className="rr-pay-tabs" role="group" aria-label="To'lov turi">
-            {PAYMENT_TABS.map((tab) => (
-              <button
-                key={tab.key}
-                type="button"
-                className="rr-pay-tab"
-                aria-pressed={tab.key === method}
-                onClick={() => setMethod(tab.key)}
-              >
-                {tab.label}
-              </button>
-            ))}
-          </div>
-          <button type="button" className="rr-discount-row" onClick={openDiscount} data-testid="discount-row">
-            <IonIcon icon={pricetagOutline} aria-hidden="true" />
-            <span>{discountRowText(pos.discount)}</span>
-          </button>
-          {method === 'cash' && <CashReceivedRow cash={cash} total={pos.total} />}
+          <PaymentTabs method={method} onMethod={setMethod} />
+          <DiscountRow discount={pos.discount} onOpen={openDiscount} />
+          {method === 'cash' && <CashReceivedRow cash={cash} total={total} />}
           {pos.discount > 0 && (
             <div className="rr-totals-discount" data-testid="totals-discount">
               {discountTotalsText(pos.discount, pos.discountPercent)}
@@ -331,7 +253,7 @@ export function KassaScreen() {
           <div className="rr-totals">
             <span className="rr-totals-label">JAMI TO'LOV:</span>
             <span className="rr-totals-value" data-testid="kassa-total">
-              {money(pos.total)} UZS
+              {money(total)} UZS
             </span>
           </div>
           <RuvoButton

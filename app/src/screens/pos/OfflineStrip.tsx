@@ -1,11 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
+import { memo } from 'react';
 import { useWatch } from '../../core/hooks';
 import type { SaleQueueService } from '../../services/SaleQueueService';
 import './unsentSales.css';
 
 /** Under the register's title while the server is away: selling goes on, on the kept catalogue. */
-export function OfflineStrip({ queue }: { queue: SaleQueueService }) {
+export const OfflineStrip = memo(function OfflineStrip({ queue }: { queue: SaleQueueService }) {
   useWatch(queue);
   if (!queue.isOffline) return null;
   return (
@@ -17,4 +18,4 @@ export function OfflineStrip({ queue }: { queue: SaleQueueService }) {
       </span>
     </div>
   );
-}
+});
