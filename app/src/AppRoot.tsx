@@ -10,7 +10,6 @@ import { BranchChoiceRoute } from './screens/onboarding/onboardingRoutes';
 import { AuthService } from './services/AuthService';
 import { BrainService } from './services/BrainService';
 import { ServerInfoService } from './services/ServerInfoService';
-import { sessionServices } from './services/sessionServices';
 import { StorageService } from './services/StorageService';
 
 // The intro and the terms are shown once per installation, the update dialog only when an update
@@ -33,9 +32,8 @@ export function AppRoot() {
       new UpdateCheck(
         () => BrainService.instance.sync(),
         async () => {
-          await sessionServices(registry);
-          const { UpdateService } = await import('./services/UpdateService');
-          return registry.get(UpdateService).checkForUpdates();
+          const { updateService } = await import('./services/registerUpdateService');
+          return updateService(registry).checkForUpdates();
         },
         showUpdateDialog,
       ),
