@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { Capacitor } from '@capacitor/core';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -17,6 +16,7 @@ import { RuvoRetailApp } from './RuvoRetailApp';
 import { Registry } from './core/registry';
 import { platform, setPlatform } from './platform/platform';
 import type { Platform } from './platform/ports';
+import { isNativeShell } from './platform/nativeShell';
 import { createWebPlatform } from './platform/web/createWebPlatform';
 import { registerAppShell } from './platform/web/registerAppShell';
 import { BrainService } from './services/BrainService';
@@ -28,7 +28,7 @@ import { RuvoTheme, palette } from './theme/RuvoTheme';
 import { applyPalette, applyTheme } from './theme/applyTheme';
 
 async function choosePlatform(): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return createWebPlatform();
+  if (!isNativeShell()) return createWebPlatform();
   const { createNativePlatform } = await import('./platform/native/createNativePlatform');
   return createNativePlatform();
 }
@@ -62,7 +62,7 @@ async function main(): Promise<void> {
     </ErrorBoundary>,
   );
   // Android's shell carries the app's files itself.
-  if (!Capacitor.isNativePlatform()) registerAppShell();
+  if (!isNativeShell()) registerAppShell();
 }
 
 void main();
