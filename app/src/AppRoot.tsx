@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { firstScreenShown } from './core/afterFirstScreen';
 import { useAlive, useRegistry, useWatched } from './core/hooks';
 import { lazyScreen } from './core/lazyScreen';
 import { UpdateCheck } from './core/UpdateCheck';
@@ -44,8 +45,13 @@ export function AppRoot() {
     return () => cancelAnimationFrame(frame);
   }, [updateCheck, alive]);
 
+  const checking = ServerInfoService.needUpdate !== true && auth.isCheckingSession;
+  useEffect(() => {
+    if (!checking) firstScreenShown();
+  }, [checking]);
+
   if (ServerInfoService.needUpdate === true) return <ForcedUpdateScreen />;
-  if (auth.isCheckingSession) return <SessionCheckScreen />;
+  if (checking) return <SessionCheckScreen />;
   if (!StorageService.isTermsAccepted) return <IntroRoute />;
   if (!auth.user) return <LoginScreen />;
   if (!auth.store && auth.user.storeId === undefined) return <BranchChoiceRoute />;

@@ -14,10 +14,12 @@ import './theme/global.css';
 import { ErrorBoundary } from './core/ErrorBoundary';
 import { RuvoRetailApp } from './RuvoRetailApp';
 import { Registry } from './core/registry';
+import { afterFirstScreen } from './core/afterFirstScreen';
 import { platform, setPlatform } from './platform/platform';
 import type { Platform } from './platform/ports';
 import { isNativeShell } from './platform/nativeShell';
 import { createWebPlatform } from './platform/web/createWebPlatform';
+import { loadLaterWebPorts } from './platform/web/deferredWebPorts';
 import { registerAppShell } from './platform/web/registerAppShell';
 import { BrainService } from './services/BrainService';
 import { BugReportService } from './services/BugReportService';
@@ -62,7 +64,10 @@ async function main(): Promise<void> {
     </ErrorBoundary>,
   );
   // Android's shell carries the app's files itself.
-  if (!isNativeShell()) registerAppShell();
+  if (isNativeShell()) return;
+  registerAppShell();
+  // The browser's ports of later screens, here before the server might go away.
+  afterFirstScreen(() => void loadLaterWebPorts().catch(() => {}));
 }
 
 void main();

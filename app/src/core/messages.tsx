@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { MessageBar } from './MessageBar';
+import { afterFirstScreen } from './afterFirstScreen';
 import { hasOpenOverlay } from './sheets';
 
 export type MessageTone = 'neutral' | 'error' | 'success';
@@ -80,17 +81,7 @@ function loadMessageBar(): Promise<typeof MessageBar> {
   return loading;
 }
 
-/** Runs `run` when the page has nothing else to do, or soon: the first screen draws first. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const idle = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(idle);
-  }
-  const timer = setTimeout(run, 200);
-  return () => clearTimeout(timer);
-}
-
-/** The message bar's component once its code is here; fetched when idle, or now for a waiting message. */
+/** The message bar's component once its code is here; fetched after the first screen, or now for a message. */
 function useMessageBar(waiting: boolean): typeof MessageBar | undefined {
   const [loaded, setLoaded] = useState(() => Bar);
   useEffect(() => {
@@ -101,7 +92,7 @@ function useMessageBar(waiting: boolean): typeof MessageBar | undefined {
         (component) => shown && setLoaded(() => component),
         () => {},
       );
-    const cancel = waiting ? (load(), undefined) : whenIdle(load);
+    const cancel = waiting ? (load(), undefined) : afterFirstScreen(load);
     return () => {
       shown = false;
       cancel?.();
