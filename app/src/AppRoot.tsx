@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { firstScreenShown } from './core/afterFirstScreen';
+import { afterFirstScreen, firstScreenShown } from './core/afterFirstScreen';
 import { useAlive, useRegistry, useWatched } from './core/hooks';
 import { lazyScreen } from './core/lazyScreen';
 import { UpdateCheck } from './core/UpdateCheck';
@@ -40,10 +40,11 @@ export function AppRoot() {
       ),
   );
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void updateCheck.checkUpdateOnce(() => alive.current));
-    return () => cancelAnimationFrame(frame);
-  }, [updateCheck, alive]);
+  // The check waits for the first screen: on a slow line the cashier's screen comes first.
+  useEffect(
+    () => afterFirstScreen(() => void updateCheck.checkUpdateOnce(() => alive.current)),
+    [updateCheck, alive],
+  );
 
   const checking = ServerInfoService.needUpdate !== true && auth.isCheckingSession;
   useEffect(() => {
