@@ -81,7 +81,7 @@ function loadMessageBar(): Promise<typeof MessageBar> {
   return loading;
 }
 
-/** The message bar's component once its code is here; fetched after the first screen, or now for a message. */
+/** The message bar once its code is here: fetched after the first screen, or at once for a message. */
 function useMessageBar(waiting: boolean): typeof MessageBar | undefined {
   const [loaded, setLoaded] = useState(() => Bar);
   useEffect(() => {
@@ -92,7 +92,9 @@ function useMessageBar(waiting: boolean): typeof MessageBar | undefined {
         (component) => shown && setLoaded(() => component),
         () => {},
       );
-    const cancel = waiting ? (load(), undefined) : afterFirstScreen(load);
+    let cancel: (() => void) | undefined;
+    if (waiting) load();
+    else cancel = afterFirstScreen(load);
     return () => {
       shown = false;
       cancel?.();
