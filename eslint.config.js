@@ -47,6 +47,11 @@ export default tseslint.config(
             },
             {
               name: '@ionic/react',
+              importNames: ['IonToast', 'useIonToast'],
+              message: 'Show it with showMessage (src/core/messages), which loads it after the first screen.',
+            },
+            {
+              name: '@ionic/react',
               importNames: [
                 'IonBackButton',
                 'IonNav',

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterFirstScreen, firstScreenShown } from './core/afterFirstScreen';
 import { useAlive, useRegistry, useWatched } from './core/hooks';
 import { lazyScreen } from './core/lazyScreen';
 import { UpdateCheck } from './core/UpdateCheck';
@@ -10,7 +11,6 @@ import { BranchChoiceRoute } from './screens/onboarding/onboardingRoutes';
 import { AuthService } from './services/AuthService';
 import { BrainService } from './services/BrainService';
 import { ServerInfoService } from './services/ServerInfoService';
-import { sessionServices } from './services/sessionServices';
 import { StorageService } from './services/StorageService';
 
 // The intro and the terms are shown once per installation, the update dialog only when an update
@@ -33,21 +33,26 @@ export function AppRoot() {
       new UpdateCheck(
         () => BrainService.instance.sync(),
         async () => {
-          await sessionServices(registry);
-          const { UpdateService } = await import('./services/UpdateService');
-          return registry.get(UpdateService).checkForUpdates();
+          const { updateService } = await import('./services/registerUpdateService');
+          return updateService(registry).checkForUpdates();
         },
         showUpdateDialog,
       ),
   );
 
+  // The check waits for the first screen: on a slow line the cashier's screen comes first.
+  useEffect(
+    () => afterFirstScreen(() => void updateCheck.checkUpdateOnce(() => alive.current)),
+    [updateCheck, alive],
+  );
+
+  const checking = ServerInfoService.needUpdate !== true && auth.isCheckingSession;
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void updateCheck.checkUpdateOnce(() => alive.current));
-    return () => cancelAnimationFrame(frame);
-  }, [updateCheck, alive]);
+    if (!checking) firstScreenShown();
+  }, [checking]);
 
   if (ServerInfoService.needUpdate === true) return <ForcedUpdateScreen />;
-  if (auth.isCheckingSession) return <SessionCheckScreen />;
+  if (checking) return <SessionCheckScreen />;
   if (!StorageService.isTermsAccepted) return <IntroRoute />;
   if (!auth.user) return <LoginScreen />;
   if (!auth.store && auth.user.storeId === undefined) return <BranchChoiceRoute />;

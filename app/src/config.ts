@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './platform/nativeShell';
 
 export { APP_VERSION, APP_ID } from '@varelo/common/envelope';
 
@@ -15,7 +15,7 @@ function withoutTrailingSlashes(url: string): string {
 export function defaultServerUrl(): string {
   if (chosenServerUrl !== undefined) return chosenServerUrl;
   const built = import.meta.env.VITE_DEFAULT_SERVER_URL as string | undefined;
-  if (Capacitor.isNativePlatform() && built) return withoutTrailingSlashes(built);
+  if (isNativeShell() && built) return withoutTrailingSlashes(built);
   return typeof window === 'undefined' ? '' : window.location.origin;
 }
 

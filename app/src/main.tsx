@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { Capacitor } from '@capacitor/core';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -15,9 +14,12 @@ import './theme/global.css';
 import { ErrorBoundary } from './core/ErrorBoundary';
 import { RuvoRetailApp } from './RuvoRetailApp';
 import { Registry } from './core/registry';
+import { afterFirstScreen } from './core/afterFirstScreen';
 import { platform, setPlatform } from './platform/platform';
 import type { Platform } from './platform/ports';
+import { isNativeShell } from './platform/nativeShell';
 import { createWebPlatform } from './platform/web/createWebPlatform';
+import { loadLaterWebPorts } from './platform/web/deferredWebPorts';
 import { registerAppShell } from './platform/web/registerAppShell';
 import { BrainService } from './services/BrainService';
 import { BugReportService } from './services/BugReportService';
@@ -28,7 +30,7 @@ import { RuvoTheme, palette } from './theme/RuvoTheme';
 import { applyPalette, applyTheme } from './theme/applyTheme';
 
 async function choosePlatform(): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return createWebPlatform();
+  if (!isNativeShell()) return createWebPlatform();
   const { createNativePlatform } = await import('./platform/native/createNativePlatform');
   return createNativePlatform();
 }
@@ -62,7 +64,10 @@ async function main(): Promise<void> {
     </ErrorBoundary>,
   );
   // Android's shell carries the app's files itself.
-  if (!Capacitor.isNativePlatform()) registerAppShell();
+  if (isNativeShell()) return;
+  registerAppShell();
+  // The browser's ports of later screens, here before the server might go away.
+  afterFirstScreen(() => void loadLaterWebPorts().catch(() => {}));
 }
 
 void main();

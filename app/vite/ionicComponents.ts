@@ -1,6 +1,7 @@
 /**
- * Ionic components that the login screen does not draw: src/widgets/laterIonic.ts defines them, and
- * src/core/OverlayViews.tsx the modal and the alert.
+ * Ionic components that the login screen does not draw: src/widgets/laterIonic.ts defines them,
+ * src/core/OverlayViews.tsx the modal and the alert, and src/core/MessageBar.tsx the toast, which
+ * comes once the first screen is up.
  */
 export const LATER_IONIC = [
   'ion-alert',
@@ -12,6 +13,7 @@ export const LATER_IONIC = [
   'ion-progress-bar',
   'ion-refresher',
   'ion-refresher-content',
+  'ion-toast',
   'ion-toggle',
 ] as const;
 

@@ -1,7 +1,7 @@
 import type { UpdateInfo } from '../models/UpdateInfo';
 
 /**
- * The one-time check the root runs after its first frame: refresh the remote configuration, then
+ * The one-time check the root runs once its first screen is up: refresh the remote configuration, then
  * ask for an update. Any failure ends it silently.
  */
 export class UpdateCheck {

@@ -1,5 +1,6 @@
-import { useMemo, useSyncExternalStore } from 'react';
-import { IonToast } from '@ionic/react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { MessageBar } from './MessageBar';
+import { afterFirstScreen } from './afterFirstScreen';
 import { hasOpenOverlay } from './sheets';
 
 export type MessageTone = 'neutral' | 'error' | 'success';
@@ -63,24 +64,61 @@ export function currentMessage(): Message | undefined {
   return current;
 }
 
+// Ionic's toast is no part of the first screen's code: it is fetched once that screen is up, or at
+// once when a message comes first. A message waits in `current` meanwhile, so none is lost.
+let Bar: typeof MessageBar | undefined;
+let loading: Promise<typeof MessageBar> | undefined;
+
+function loadMessageBar(): Promise<typeof MessageBar> {
+  loading ??= import('./MessageBar').then(
+    (loaded) => (Bar = loaded.MessageBar),
+    (error: unknown) => {
+      // Tried again with the next message or start, once the server is back.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The message bar once its code is here: fetched after the first screen, or at once for a message. */
+function useMessageBar(waiting: boolean): typeof MessageBar | undefined {
+  const [loaded, setLoaded] = useState(() => Bar);
+  useEffect(() => {
+    if (loaded) return undefined;
+    let shown = true;
+    const load = () =>
+      void loadMessageBar().then(
+        (component) => shown && setLoaded(() => component),
+        () => {},
+      );
+    let cancel: (() => void) | undefined;
+    if (waiting) load();
+    else cancel = afterFirstScreen(load);
+    return () => {
+      shown = false;
+      cancel?.();
+    };
+  }, [loaded, waiting]);
+  return loaded;
+}
+
 /** Draws the current message bar; rendered once inside the app. */
 export function MessageHost() {
   const message = useSyncExternalStore(subscribe, currentMessage, currentMessage);
+  const Loaded = useMessageBar(message !== undefined);
   // Placed once, when it appears: the screen under it may change while it shows.
   const { position, anchor } = useMemo(
-    () => (message ? placement() : { position: 'top' as const }),
-    [message],
+    () => (message && Loaded ? placement() : { position: 'top' as const }),
+    [message, Loaded],
   );
-  if (!message) return null;
+  if (!message || !Loaded) return null;
   return (
-    <IonToast
+    <Loaded
       key={message.id}
-      isOpen
-      message={message.text}
-      duration={message.ms}
+      message={message}
       position={position}
-      positionAnchor={anchor}
-      cssClass={`rr-message rr-message-${message.tone}`}
+      anchor={anchor}
       onDidDismiss={() => {
         // Ionic is still detaching the toast inside this callback; unmounting it now makes React
         // remove a node that is already gone.

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from '../platform/nativeShell';
 import { ErrorBoundary } from './ErrorBoundary';
 
 interface Route {
@@ -172,7 +172,7 @@ async function bindHardwareBack(): Promise<() => void> {
 
 function useBackHandling(): void {
   useEffect(() => {
-    if (!Capacitor.isNativePlatform()) return navigator.bindHistory();
+    if (!isNativeShell()) return navigator.bindHistory();
     let undo: (() => void) | undefined;
     let bound = true;
     void bindHardwareBack().then((remove) => {

@@ -19,6 +19,10 @@ export class Registry {
     this.entries.set(type, { factory });
   }
 
+  has(type: ServiceClass<ChangeNotifier>): boolean {
+    return this.entries.has(type);
+  }
+
   get<T extends ChangeNotifier>(type: ServiceClass<T>): T {
     const entry = this.entries.get(type);
     if (!entry) throw new Error(`Service not registered: ${type.name}`);

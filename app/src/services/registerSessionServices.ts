@@ -4,10 +4,10 @@ import { AuthService } from './AuthService';
 import { NftService } from './NftService';
 import { NotificationService } from './NotificationService';
 import { PosService } from './PosService';
+import { registerUpdateService } from './registerUpdateService';
 import { ProductService } from './ProductService';
 import { SaleQueueService } from './SaleQueueService';
 import { StoreService } from './StoreService';
-import { UpdateService } from './UpdateService';
 
 /** The long-lived services of a signed-in session, in start-up order, after those of registerServices. */
 export function registerSessionServices(registry: Registry): void {
@@ -19,7 +19,7 @@ export function registerSessionServices(registry: Registry): void {
     () => new SaleQueueService(registry.get(AuthService), registry.get(ProductService)),
   );
   registry.register(PosService, () => new PosService(registry.get(SaleQueueService)));
-  registry.register(UpdateService, () => new UpdateService());
+  registerUpdateService(registry);
   registry.register(NftService, () => new NftService());
   registry.register(NotificationService, () => new NotificationService());
 }

@@ -5,6 +5,8 @@ import { setPlatform } from '../../src/platform/platform';
 import { PosService } from '../../src/services/PosService';
 import { registerServices } from '../../src/services/registerServices';
 import { registerSessionServices } from '../../src/services/registerSessionServices';
+import { updateService } from '../../src/services/registerUpdateService';
+import { UpdateService } from '../../src/services/UpdateService';
 import { sessionServices } from '../../src/services/sessionServices';
 
 const FIRST = ['ThemeProvider', 'AuthService'];
@@ -41,5 +43,17 @@ describe('registerServices', () => {
     const other = new Registry();
     await sessionServices(other);
     expect(other.order.map((type) => type.name)).toEqual(SESSION);
+  });
+
+  it("gives the start-up check the session's update service without registering the session's others", async () => {
+    setPlatform(createMemoryPlatform());
+    const registry = new Registry();
+    registerServices(registry);
+    const updates = updateService(registry);
+    expect(registry.order.map((type) => type.name)).toEqual([...FIRST, 'UpdateService']);
+    await sessionServices(registry);
+    expect(registry.get(UpdateService)).toBe(updates);
+    expect(updateService(registry)).toBe(updates);
+    expect(new Set(registry.order.map((type) => type.name))).toEqual(new Set([...FIRST, ...SESSION]));
   });
 });

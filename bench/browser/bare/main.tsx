@@ -2,6 +2,7 @@
 // (the app, icons, a spinner, the message bar), with Ionic's own style sheets. Its first load is the
 // limit the app's first load is measured against.
 import { createRoot } from 'react-dom/client';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { IonApp, IonIcon, IonSpinner, IonToast, setupIonicReact } from '@ionic/react';
 import { eyeOutline, lockClosedOutline, personOutline, refreshOutline } from 'ionicons/icons';
 import '@ionic/react/css/core.css';
@@ -10,6 +11,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 
+// Built with the app's settings, which leave the toast's code to the one who draws it.
+defineToast();
 setupIonicReact({ mode: 'md' });
 
 function Login() {

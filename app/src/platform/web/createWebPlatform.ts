@@ -1,17 +1,10 @@
 import { FetchHttp } from '../FetchHttp';
-import { FetchStreaming } from '../FetchStreaming';
 import { MirroredPreferences } from '../MirroredPreferences';
 import { fetchAssets } from '../fetchAssets';
 import type { LifecycleEvent, Platform } from '../ports';
-import { webCamera } from './CameraWeb';
 import { IndexedDbBacking } from './IndexedDbBacking';
-import { IndexedDbSaleQueue } from './IndexedDbSaleQueue';
-import { opfsFiles } from './OpfsFiles';
-import { webWebView } from './WebViewWeb';
-import { webChannels } from './webChannels';
-import { webClipboard } from './webClipboard';
+import { deferredWebPorts } from './deferredWebPorts';
 import { webDeviceInfo } from './webDeviceInfo';
-import { webInstaller } from './webInstaller';
 import { webLocks } from './webLocks';
 import { webNetwork } from './webNetwork';
 
@@ -26,13 +19,14 @@ function setThemeColor(color: string): void {
 }
 
 export function createWebPlatform(): Platform {
+  const { camera, webView, clipboard, channels, streaming, files, installer, saleQueue } = deferredWebPorts;
   return {
-    camera: webCamera,
-    webView: webWebView,
+    camera,
+    webView,
     preferences: new MirroredPreferences(new IndexedDbBacking()),
     http: new FetchHttp(true),
     device: { info: webDeviceInfo },
-    clipboard: webClipboard,
+    clipboard,
     lifecycle: {
       on(listener: (event: LifecycleEvent) => void) {
         const onChange = () => listener(document.visibilityState === 'hidden' ? 'pause' : 'resume');
@@ -45,11 +39,11 @@ export function createWebPlatform(): Platform {
       setSystemBars: async (navigationBar) => setThemeColor(navigationBar),
     },
     assets: fetchAssets,
-    channels: webChannels,
-    streaming: new FetchStreaming(opfsFiles),
-    files: opfsFiles,
-    installer: webInstaller,
-    saleQueue: new IndexedDbSaleQueue(),
+    channels,
+    streaming,
+    files,
+    installer,
+    saleQueue,
     locks: webLocks(),
     network: webNetwork,
   };

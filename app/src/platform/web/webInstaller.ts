@@ -1,17 +1,16 @@
 import type { InstallerPort } from '../ports';
 import { opfsFile } from './OpfsFiles';
+import { PACKAGE_UPDATES } from './packageUpdates';
 
 // Long enough for the browser to have taken the file; the address is useless afterwards.
 const RELEASE_AFTER_MS = 60_000;
 
 /**
  * A browser cannot install a package: the finished file is handed to the browser as a download
- * (the user opens it from there). `packageUpdates` is false in the web build, which its server
- * keeps current; a build made with VITE_PACKAGE_UPDATES=1 updates like the Android app (browser
- * tests of the package path use one).
+ * (the user opens it from there).
  */
 export const webInstaller: InstallerPort = {
-  packageUpdates: import.meta.env.VITE_PACKAGE_UPDATES === '1',
+  packageUpdates: PACKAGE_UPDATES,
 
   async requestInstallPermission() {
     // Downloads need no permission in a browser.

@@ -15,6 +15,7 @@ import { useEffect, useState } from 'react';
 import { useAlive, useOwned, useWatch, useWatched } from '../../core/hooks';
 import { showMessage } from '../../core/messages';
 import { navigator } from '../../core/navigator';
+import { SessionServices } from '../../core/SessionServices';
 import { AuthService } from '../../services/AuthService';
 import { CaptchaService } from '../../services/CaptchaService';
 import { UsernameCheck } from '../../services/UsernameCheck';
@@ -104,7 +105,12 @@ export function RegisterScreen() {
     const ok = await auth.register(registerFields(form, valuedCard, captcha.fields()));
     if (!alive.current) return;
     if (ok) {
-      navigator.replace(auth.isBusiness ? <StoreSetupWizardScreen /> : <BranchChoiceScreen />);
+      // The next screens are a signed-in account's: they need the session's services (its stores).
+      navigator.replace(
+        <SessionServices>
+          {auth.isBusiness ? <StoreSetupWizardScreen /> : <BranchChoiceScreen />}
+        </SessionServices>,
+      );
       return;
     }
     showMessage(auth.errorMessage);
