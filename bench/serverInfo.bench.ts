@@ -1,6 +1,8 @@
 // Small requests per second over real sockets: the server info answered by the Varelo server as it
 // runs (its hooks, headers and log) beside a bare Fastify answering the same JSON, each in a
 // process of its own, measured in turns by autocannon with keep-alive connections on this machine.
+// Both are warmed up first, so that neither is measured while its code is still being compiled;
+// the turns are short so that a change in the machine's load falls on both alike.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -8,8 +10,9 @@ import autocannon from 'autocannon';
 import type { Figure } from './Figure';
 
 const CONNECTIONS = 32;
-const SECONDS = 4;
-const TURNS = 3;
+const SECONDS = 2;
+const TURNS = 6;
+const WARM_UP_SECONDS = 1;
 const target = fileURLToPath(new URL('./serverInfoTarget.ts', import.meta.url));
 
 async function start(kind: 'ours' | 'bare'): Promise<{ child: ChildProcess; url: string }> {
@@ -24,8 +27,8 @@ async function start(kind: 'ours' | 'bare'): Promise<{ child: ChildProcess; url:
   return { child, url: `http://127.0.0.1:${port}/api/server_info.php` };
 }
 
-async function requestsPerSecond(url: string): Promise<{ rate: number; failed: number }> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS });
+async function requestsPerSecond(url: string, seconds = SECONDS): Promise<{ rate: number; failed: number }> {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds });
   return { rate: result.requests.average, failed: result.errors + result.non2xx + result.timeouts };
 }
 
@@ -34,6 +37,8 @@ export async function run(): Promise<Figure[]> {
   try {
     const rates = { ours: [] as number[], bare: [] as number[] };
     let failed = 0;
+    for (const { url } of Object.values(servers))
+      failed += (await requestsPerSecond(url, WARM_UP_SECONDS)).failed;
     for (let turn = 0; turn < TURNS; turn++) {
       for (const kind of ['bare', 'ours'] as const) {
         const measured = await requestsPerSecond(servers[kind].url);

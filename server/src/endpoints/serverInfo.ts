@@ -1,19 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import { APP_ID, APP_VERSION, SERVER_NAME } from '@varelo/common/envelope';
+import type { Settings } from '../settings';
 
-export function serverInfo(app: FastifyInstance): void {
-  // Its answer is always far below the size worth compressing: nothing to negotiate.
-  app.get('/api/server_info.php', { compress: false }, async (_request, reply) => {
-    const { needUpdate, publicUrl } = app.ctx.settings;
-    // Public and without cookies: an app served from elsewhere may ask whether this is its server.
-    reply.header('access-control-allow-origin', '*');
-    return {
-      success: true,
-      need_update: needUpdate,
-      ...(publicUrl ? { base_url: publicUrl } : {}),
-      app_version: APP_VERSION,
-      server: SERVER_NAME,
-      app_id: APP_ID,
-    };
+function answerOf({ needUpdate, publicUrl }: Settings): string {
+  return JSON.stringify({
+    success: true,
+    need_update: needUpdate,
+    ...(publicUrl ? { base_url: publicUrl } : {}),
+    app_version: APP_VERSION,
+    server: SERVER_NAME,
+    app_id: APP_ID,
   });
+}
+
+/**
+ * The question every app asks first, and asks again at each start. Its answer depends on the
+ * settings alone, which hold from start to stop, so it is written once. It is always far below the
+ * size worth compressing: nothing to negotiate.
+ */
+export function serverInfo(app: FastifyInstance): void {
+  const answer = answerOf(app.ctx.settings);
+  app.get('/api/server_info.php', { compress: false }, (_request, reply) =>
+    reply
+      // Public and without cookies: an app served from elsewhere may ask whether this is its server.
+      .header('access-control-allow-origin', '*')
+      .type('application/json; charset=utf-8')
+      .send(answer),
+  );
 }
