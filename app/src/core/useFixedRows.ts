@@ -24,7 +24,7 @@ export interface RowRange {
   first: number;
   end: number;
   /**
-   * How many rows are kept to draw them: the most ever drawn at once. Row `index` is drawn in
+   * How many rows are kept to draw them: the most the view can draw at once. Row `index` is drawn in
    * `rowSlot(index, slots)`, so a row that scrolls in takes the elements of the one that left.
    */
   slots: number;
@@ -65,6 +65,11 @@ export function rowsInView(
   return { first, end };
 }
 
+/** The most rows `rowsInView` draws in a view of `height` pixels, wherever it is scrolled. */
+export function mostInView(height: number, layout: FixedRowsLayout): number {
+  return Math.ceil(height / (layout.rowHeight + layout.gap)) + 1 + 2 * layout.overscan;
+}
+
 /** Whether the drawn rows still reach `margin` rows beyond both edges of the view. */
 export function stillCovers(
   shown: Omit<RowRange, 'slots'>,
@@ -92,7 +97,9 @@ export function useFixedRows(scroller: HTMLElement | null, count: number, layout
     let slots = 0;
     const measured = (): RowRange => {
       const next = rowsInView(scroller.scrollTop, scroller.clientHeight, count, geometry);
-      slots = Math.max(slots, next.end - next.first);
+      // as many as a view of this height can ever draw, so that the slots are not dealt anew as the
+      // list leaves its top
+      slots = Math.max(slots, mostInView(scroller.clientHeight, geometry));
       return { ...next, slots };
     };
     let shown = measured();

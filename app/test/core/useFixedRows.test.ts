@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { rowSlot, rowStart, rowsHeight, rowsInView, stillCovers } from '../../src/core/useFixedRows';
+import {
+  mostInView,
+  rowSlot,
+  rowStart,
+  rowsHeight,
+  rowsInView,
+  stillCovers,
+} from '../../src/core/useFixedRows';
 
 // Rows of 100 px, 10 px apart, below 4 px and above 24 px of padding; two rows drawn beyond each edge,
 // drawn again once fewer than one is left beyond an edge.
@@ -24,9 +31,10 @@ describe('fixed rows', () => {
     expect(rowsInView(offset, height, count, LAYOUT)).toEqual(range);
   });
 
-  it('covers every pixel of the view with a drawn row', () => {
+  it('covers every pixel of the view with a drawn row, with never more rows than it has slots for', () => {
     for (const offset of [0, 37, 109, 110, 4321, 99_999]) {
       const { first, end } = rowsInView(offset, 844, 100_000, LAYOUT);
+      expect(end - first).toBeLessThanOrEqual(mostInView(844, LAYOUT));
       expect(rowStart(first, LAYOUT)).toBeLessThanOrEqual(Math.max(offset, LAYOUT.paddingStart));
       expect(rowStart(end - 1, LAYOUT) + LAYOUT.rowHeight).toBeGreaterThanOrEqual(offset + 844);
     }
