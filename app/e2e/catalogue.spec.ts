@@ -152,8 +152,24 @@ test('chips and the search field choose what the list shows; loads always fetch 
   const first = (await list.cards.first().locator('.rr-cat-name').textContent()) ?? '';
   await list.scrollToEnd();
   await expect(list.card(first)).toHaveCount(0);
-  await expect(list.cards.last()).toBeInViewport();
+  await expect(await list.lastDrawnCard()).toBeInViewport();
   expect(await rowLayoutFaults(list.rows)).toEqual([]);
+});
+
+test('a focused card keeps its product: the row drawing it again for another product lets go of it', async ({
+  page,
+}) => {
+  const list = await openCatalogue(page, 'demo');
+  const first = list.cards.first();
+  const name = (await first.locator('.rr-cat-name').textContent()) ?? '';
+  await list.action(first, "To'ldirish").focus();
+  expect(await list.focusedCardName()).toBe(name);
+  await list.scrollToEnd();
+  await expect(list.card(name)).toHaveCount(0);
+  // the rows of the end of the list reuse the elements of the first ones
+  expect(await list.focusedCardName()).toBeNull();
+  await page.keyboard.press('Enter');
+  await expect(list.restockSheet).toHaveCount(0);
 });
 
 test('the editor keeps the form when the rules or the server refuse it', async ({ page }) => {

@@ -52,6 +52,23 @@ export class ProductListPage {
     await expect(this.cards.first()).toBeVisible();
   }
 
+  /** The card of the drawn row furthest down the list (rows are drawn in no particular order). */
+  async lastDrawnCard(): Promise<Locator> {
+    const last = await this.rows.evaluateAll((rows) =>
+      Math.max(...rows.map((row) => Number((row as HTMLElement).dataset.row))),
+    );
+    return this.screen.locator(`.rr-cat-row[data-row="${last}"]`).getByTestId('product-card');
+  }
+
+  /** The name on the card that has the keyboard's focus, if one has it. */
+  focusedCardName(): Promise<string | null> {
+    return this.page.evaluate(
+      () =>
+        document.activeElement?.closest('[data-testid="product-card"]')?.querySelector('.rr-cat-name')
+          ?.textContent ?? null,
+    );
+  }
+
   async scrollToEnd(): Promise<void> {
     await this.screen.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
       await content.scrollToBottom(0);

@@ -11,10 +11,27 @@ export interface RuvoCardProps {
   className?: string;
   style?: CSSProperties;
   testId?: string;
+  /**
+   * The tap's ripple; false for cards drawn by the dozen while a list scrolls, where an Ionic element
+   * per card (its own shadow tree and styles) costs frames; such a card is tinted while pressed.
+   */
+  ripple?: boolean;
 }
 
-export function RuvoCard({ children, padding = 16, onTap, className, style, testId }: RuvoCardProps) {
-  const classes = ['rr-card', onTap && 'rr-card-tappable ion-activatable', className]
+export function RuvoCard({
+  children,
+  padding = 16,
+  onTap,
+  className,
+  style,
+  testId,
+  ripple = true,
+}: RuvoCardProps) {
+  const classes = [
+    'rr-card',
+    onTap && (ripple ? 'rr-card-tappable ion-activatable' : 'rr-card-tappable rr-card-pressable'),
+    className,
+  ]
     .filter(Boolean)
     .join(' ');
   const onKeyDown = (event: KeyboardEvent) => {
@@ -31,7 +48,7 @@ export function RuvoCard({ children, padding = 16, onTap, className, style, test
       {...(onTap && { role: 'button', tabIndex: 0, onClick: onTap, onKeyDown })}
     >
       {children}
-      {onTap && <IonRippleEffect />}
+      {onTap && ripple && <IonRippleEffect />}
     </div>
   );
 }

@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { rowStart, rowsHeight, rowsInView } from '../../src/core/useFixedRows';
+import {
+  mostInView,
+  rowSlot,
+  rowStart,
+  rowsHeight,
+  rowsInView,
+  stillCovers,
+} from '../../src/core/useFixedRows';
 
-// Rows of 100 px, 10 px apart, below 4 px and above 24 px of padding; two rows drawn beyond each edge.
-const LAYOUT = { rowHeight: 100, gap: 10, paddingStart: 4, paddingEnd: 24, overscan: 2 };
+// Rows of 100 px, 10 px apart, below 4 px and above 24 px of padding; two rows drawn beyond each edge,
+// drawn again once fewer than one is left beyond an edge.
+const LAYOUT = { rowHeight: 100, gap: 10, paddingStart: 4, paddingEnd: 24, overscan: 2, margin: 1 };
 
 describe('fixed rows', () => {
   it('places every row and sizes the list without measuring', () => {
@@ -23,11 +31,35 @@ describe('fixed rows', () => {
     expect(rowsInView(offset, height, count, LAYOUT)).toEqual(range);
   });
 
-  it('covers every pixel of the view with a drawn row', () => {
+  it('covers every pixel of the view with a drawn row, with never more rows than it has slots for', () => {
     for (const offset of [0, 37, 109, 110, 4321, 99_999]) {
       const { first, end } = rowsInView(offset, 844, 100_000, LAYOUT);
+      expect(end - first).toBeLessThanOrEqual(mostInView(844, LAYOUT));
       expect(rowStart(first, LAYOUT)).toBeLessThanOrEqual(Math.max(offset, LAYOUT.paddingStart));
       expect(rowStart(end - 1, LAYOUT) + LAYOUT.rowHeight).toBeGreaterThanOrEqual(offset + 844);
     }
+  });
+
+  it.each([
+    ['a small scroll down', 5500, 5600, true],
+    ['a scroll that leaves less than the margin below', 5500, 5800, false],
+    ['a small scroll up', 5500, 5400, true],
+    ['a scroll that leaves less than the margin above', 5500, 5250, false],
+    ['a jump far away', 5500, 50_000, false],
+  ])('keeps the drawn rows through %s only while they still cover the margin', (_case, from, to, kept) => {
+    const shown = rowsInView(from, 300, 1000, LAYOUT);
+    expect(stillCovers(shown, to, 300, 1000, LAYOUT)).toBe(kept);
+  });
+
+  it('gives rows drawn together distinct slots, and a row scrolling in the slot of one that left', () => {
+    const slots = 8;
+    const slotsOf = (first: number, end: number) =>
+      Array.from({ length: end - first }, (_, k) => rowSlot(first + k, slots));
+    expect(new Set(slotsOf(47, 55)).size).toBe(8);
+    const before = slotsOf(47, 55);
+    const after = slotsOf(49, 57);
+    // rows 55 and 56 take the slots of rows 47 and 48; rows 49-54 keep theirs
+    expect(after.slice(-2)).toEqual(before.slice(0, 2));
+    expect(after.slice(0, -2)).toEqual(before.slice(2));
   });
 });

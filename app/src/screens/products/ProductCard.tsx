@@ -80,7 +80,7 @@ export const ProductCard = memo(function ProductCard({
 }) {
   const outOfStock = stock <= 0;
   return (
-    <RuvoCard padding={14} onTap={() => actions.edit(product)} testId="product-card">
+    <RuvoCard padding={14} onTap={() => actions.edit(product)} testId="product-card" ripple={false}>
       <div className="rr-cat-card-main">
         <Thumb product={product} />
         <div className="rr-cat-card-body">

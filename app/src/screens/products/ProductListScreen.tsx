@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { FocusEvent, ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { IonContent, IonRefresher, IonRefresherContent } from '../../widgets/laterIonic';
 import type { RefresherEventDetail } from '@ionic/react';
 import { add, cubeOutline, scanOutline, searchOutline } from 'ionicons/icons';
 import { money } from '../../core/format';
-import { rowStart, rowsHeight, useFixedRows } from '../../core/useFixedRows';
+import { rowSlot, rowStart, rowsHeight, useFixedRows } from '../../core/useFixedRows';
 import type { FixedRowsLayout } from '../../core/useFixedRows';
 import { useAlive, useWatched } from '../../core/hooks';
 import { showMessage } from '../../core/messages';
@@ -47,10 +47,16 @@ const ROWS: FixedRowsLayout = {
   paddingStart: 4,
   paddingEnd: 24,
   overscan: 6,
+  margin: 2,
 };
 
 function storeIdOf(auth: AuthService): string | undefined {
   return auth.store ? String(auth.store.id) : undefined;
+}
+
+/** What a row's slot draws now: which row, of which product. */
+function shownIn(row: HTMLElement): string {
+  return `${row.dataset.row}/${row.dataset.product}`;
 }
 
 /**
@@ -68,16 +74,31 @@ function VisibleRows({
   canEdit: boolean;
   actions: ProductCardActions;
 }) {
-  const { first, end } = useFixedRows(scroller, products.length, ROWS);
+  const { first, end, slots } = useFixedRows(scroller, products.length, ROWS);
   // the stock shown is less what the sales kept on this device took
   const queue = useWatched(SaleQueueService);
-  const rows: ReactNode[] = [];
+  const focusedRow = useRef<string | undefined>(undefined);
+  // A slot that now draws another row or product lets go of the focus it had: a key pressed then
+  // would act on a product the user never chose.
+  useLayoutEffect(() => {
+    const row = document.activeElement?.closest<HTMLElement>('.rr-cat-row');
+    if (row && shownIn(row) !== focusedRow.current) (document.activeElement as HTMLElement).blur();
+  });
+  const noteFocus = (event: FocusEvent) => {
+    const row = (event.target as HTMLElement).closest<HTMLElement>('.rr-cat-row');
+    focusedRow.current = row ? shownIn(row) : undefined;
+  };
+  // In the order of their slots, which stays as the list scrolls: a row moved among its siblings
+  // would be laid out and painted again whole.
+  const rows: ReactNode[] = new Array(slots);
   for (let index = first; index < end; index++) {
     const product = products[index];
-    rows.push(
+    rows[rowSlot(index, slots)] = (
       <div
-        key={product.id || `row-${index}`}
+        key={rowSlot(index, slots)}
         className="rr-cat-row"
+        data-row={index}
+        data-product={product.id}
         style={{ height: ROW_HEIGHT, transform: `translateY(${rowStart(index, ROWS)}px)` }}
       >
         <ProductCard
@@ -86,7 +107,7 @@ function VisibleRows({
           canEdit={canEdit}
           actions={actions}
         />
-      </div>,
+      </div>
     );
   }
   return (
@@ -94,6 +115,7 @@ function VisibleRows({
       className="rr-cat-list"
       style={{ height: rowsHeight(products.length, ROWS) }}
       data-testid="product-list"
+      onFocus={noteFocus}
     >
       {rows}
     </div>
