@@ -44,6 +44,8 @@ export class ProductService extends ChangeNotifier {
   private index = new ProductIndex([]);
   /** Moves with every new list, so that the cache read at creation never replaces a newer one. */
   private lists = 0;
+  /** A load begun before any screen asked for the list, kept for the first screen that asks. */
+  private early: { storeId?: string; done: Promise<void> } | undefined;
   isLoading = false;
   errorMessage = '';
   /** When the request of the list held now was sent (ms), 0 when unknown. */
@@ -86,6 +88,23 @@ export class ProductService extends ChangeNotifier {
   /** The product sold by weight under a scale label's item number. Purely local, like the barcodes. */
   findByScaleCode(itemCode: number): Product | undefined {
     return this.index.findScaleCode(itemCode);
+  }
+
+  /**
+   * Begins loading the catalogue as soon as a session's shell starts, while the screens that show it
+   * are still on their way; the first of them takes this load over (`loadProducts`).
+   */
+  preload(storeId?: string): void {
+    // A screen that came first is loading it already.
+    if (this.isLoading) return;
+    this.early = { storeId, done: this.fetchProducts(storeId) };
+  }
+
+  /** The load a screen makes when it opens: the one begun ahead for the same store, else a new one. */
+  loadProducts(storeId?: string): Promise<void> {
+    const early = this.early;
+    this.early = undefined;
+    return early && early.storeId === storeId ? early.done : this.fetchProducts(storeId);
   }
 
   /**

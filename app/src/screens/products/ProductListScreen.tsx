@@ -13,6 +13,7 @@ import { navigator } from '../../core/navigator';
 import { openDialog, openSheet } from '../../core/sheets';
 import type { Product } from '../../models/Product';
 import { AuthService } from '../../services/AuthService';
+import { catalogueStoreId } from '../../services/catalogue/catalogueStoreId';
 import { ProductService } from '../../services/ProductService';
 import { SaleQueueService } from '../../services/SaleQueueService';
 import { SmsLauncherService } from '../../services/SmsLauncherService';
@@ -48,10 +49,6 @@ const ROWS: FixedRowsLayout = {
   paddingEnd: 24,
   overscan: 6,
 };
-
-function storeIdOf(auth: AuthService): string | undefined {
-  return auth.store ? String(auth.store.id) : undefined;
-}
 
 /**
  * The rows in view, drawn again when a row comes into view or leaves it: kept apart from the list's
@@ -145,11 +142,11 @@ export function ProductListScreen() {
   const [category, setCategory] = useState(ALL_CATEGORIES);
   const canEdit = auth.canDo('products_edit');
 
-  const storeId = () => storeIdOf(auth);
+  const storeId = () => catalogueStoreId(auth);
   const load = () => productService.fetchProducts(storeId());
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void productService.fetchProducts(storeIdOf(auth)));
+    const frame = requestAnimationFrame(() => void productService.loadProducts(catalogueStoreId(auth)));
     return () => cancelAnimationFrame(frame);
   }, [productService, auth]);
 
