@@ -1,8 +1,9 @@
-import { Product } from '../../models/Product';
+import type { Product } from '../../models/Product';
 import type { HttpResponse } from '../../platform/ports';
 import { catalogueJson, readCatalogueJson, readListAnswer } from './catalogueCodec';
 import type { ListAnswer } from './catalogueCodec';
 import { PART_SIZE } from './catalogueMessages';
+import { packProducts, packedBuffers, unpackProducts } from './packedProducts';
 import type { CatalogueReply, CatalogueRequest } from './catalogueMessages';
 
 /** The offline cache's record; `inWorker`: a worker can read and write it itself. */
@@ -66,7 +67,7 @@ function deferred<T>() {
 }
 
 /**
- * One job on a worker: products come in parts and get their methods back as they arrive (each part is
+ * One job on a worker: products come in packed parts and are unpacked as they arrive (each part is
  * one short task); `listed` and `json` settle when the worker says so, and both fail with it.
  */
 function runJob(worker: Worker, request?: CatalogueRequest, transfer: Transferable[] = []) {
@@ -82,8 +83,7 @@ function runJob(worker: Worker, request?: CatalogueRequest, transfer: Transferab
   };
   worker.onmessage = (event: MessageEvent<CatalogueReply>) => {
     const reply = event.data;
-    if (reply.type === 'products')
-      for (const fields of reply.products) products.push(Product.fromFields(fields));
+    if (reply.type === 'products') for (const product of unpackProducts(reply.packed)) products.push(product);
     else if (reply.type === 'listed') listed.resolve(reply);
     else if (reply.type === 'json' || reply.type === 'stored') {
       cached.resolve(reply.type === 'json' ? reply.json : undefined);
@@ -172,7 +172,8 @@ export const CatalogueThread = {
     const job = runJob(worker);
     for (let start = 0; start < products.length; start += PART_SIZE) {
       if (start > 0) await nextTask();
-      worker.postMessage({ job: 'part', products: products.slice(start, start + PART_SIZE) });
+      const packed = packProducts(products.slice(start, start + PART_SIZE));
+      worker.postMessage({ job: 'part', packed } satisfies CatalogueRequest, packedBuffers(packed));
     }
     worker.postMessage({ job: 'encode', record: record.inWorker ? record.key : undefined });
     return job.cached;

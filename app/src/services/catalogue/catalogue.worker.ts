@@ -1,23 +1,43 @@
 // Reads and writes the catalogue off the main thread: decoding, parsing, building the records and
 // the cache text of 100,000 products would otherwise stop the register for a second or more.
-import { Product } from '../../models/Product';
+import type { Product } from '../../models/Product';
 import { RECORDS, openVareloDatabase, readRecordIn, writeIn } from '../../platform/web/vareloDatabase';
-import { catalogueJson, readCatalogueJson, readListAnswer } from './catalogueCodec';
+import { catalogueJson, productsOf, readCatalogueJson, readListData } from './catalogueCodec';
 import { PART_SIZE } from './catalogueMessages';
 import type { CatalogueReply, CatalogueRequest } from './catalogueMessages';
+import { packProducts, packedBuffers, unpackProducts } from './packedProducts';
 
 interface WorkerScope {
-  postMessage(reply: CatalogueReply): void;
+  postMessage(reply: CatalogueReply, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<CatalogueRequest>) => void) | null;
 }
 
 const scope = self as unknown as WorkerScope;
 let toEncode: Product[] = [];
 
+function sendPart(products: readonly Product[]): void {
+  const packed = packProducts(products);
+  scope.postMessage({ type: 'products', packed }, packedBuffers(packed));
+}
+
 function sendProducts(products: readonly Product[]): void {
   for (let start = 0; start < products.length; start += PART_SIZE) {
-    scope.postMessage({ type: 'products', products: products.slice(start, start + PART_SIZE) });
+    sendPart(products.slice(start, start + PART_SIZE));
   }
+}
+
+/**
+ * An answer's elements read a part at a time, each part sent as soon as it is read: the page takes
+ * in the first parts while the later ones are read. An element that is not a product throws.
+ */
+function readAndSend(elements: readonly unknown[]): Product[] {
+  const products: Product[] = [];
+  for (let start = 0; start < elements.length; start += PART_SIZE) {
+    const part = productsOf(elements.slice(start, start + PART_SIZE));
+    sendPart(part);
+    for (const product of part) products.push(product);
+  }
+  return products;
 }
 
 /** The text written into the record here, or handed to the page to write. */
@@ -47,8 +67,8 @@ async function recordText(record: string): Promise<string | undefined> {
 async function serve(request: CatalogueRequest): Promise<void> {
   switch (request.job) {
     case 'answer': {
-      const { success, message, products } = readListAnswer(request.status, new Uint8Array(request.body));
-      if (products) sendProducts(products);
+      const { success, message, elements } = readListData(request.status, new Uint8Array(request.body));
+      const products = elements && readAndSend(elements);
       scope.postMessage({ type: 'listed', success, message, listed: products !== undefined });
       if (products) await deliver(catalogueJson(products), request.record);
       return;
@@ -61,7 +81,7 @@ async function serve(request: CatalogueRequest): Promise<void> {
       return;
     }
     case 'part':
-      for (const fields of request.products) toEncode.push(Product.fromFields(fields));
+      for (const product of unpackProducts(request.packed)) toEncode.push(product);
       return;
     case 'encode': {
       const json = catalogueJson(toEncode);
