@@ -2,14 +2,16 @@ import { Product } from '../../models/Product';
 import { ProductVariant } from '../../models/ProductVariant';
 
 /**
- * Products as they cross between threads: every number in one buffer and every text in one string
- * (with the texts' lengths in another buffer). The buffers are handed over, the string is copied in
- * one piece: a list of objects would be copied field by field, which on a big catalogue costs the
- * page more than the whole answer's parse.
+ * Products as they cross between threads: every number in one buffer, each distinct text once in one
+ * string (its length in another buffer), and for every text field the number of its text. The
+ * buffers are handed over, the string is copied in one piece: a list of objects would be copied
+ * field by field, which on a big catalogue costs the page more than the whole answer's parse. A
+ * text that many products share (a category, a unit) is one string on the page, not one each.
  */
 export interface PackedProducts {
   count: number;
   numbers: Float64Array;
+  refs: Uint32Array;
   lengths: Uint32Array;
   texts: string;
 }
@@ -23,11 +25,13 @@ const VARIANT_TEXTS = 4;
 /** Writes numbers and texts in the order a `Reader` takes them back. */
 class Writer {
   private n = 0;
+  private r = 0;
   private readonly texts: string[] = [];
+  private readonly known = new Map<string, number>();
 
   constructor(
     private readonly numbers: Float64Array,
-    private readonly lengths: Uint32Array,
+    private readonly refs: Uint32Array,
   ) {}
 
   number(value: number): void {
@@ -39,21 +43,32 @@ class Writer {
   }
 
   text(value: string): void {
-    this.lengths[this.texts.length] = value.length;
-    this.texts.push(value);
+    let ref = this.known.get(value);
+    if (ref === undefined) {
+      ref = this.texts.length;
+      this.known.set(value, ref);
+      this.texts.push(value);
+    }
+    this.refs[this.r++] = ref;
   }
 
-  joined(): string {
-    return this.texts.join('');
+  packed(count: number): PackedProducts {
+    const lengths = Uint32Array.from(this.texts, (text) => text.length);
+    return { count, numbers: this.numbers, refs: this.refs, lengths, texts: this.texts.join('') };
   }
 }
 
 class Reader {
   private n = 0;
-  private t = 0;
-  private at = 0;
+  private r = 0;
+  private readonly table: string[];
 
-  constructor(private readonly packed: PackedProducts) {}
+  constructor(private readonly packed: PackedProducts) {
+    const { lengths, texts } = packed;
+    this.table = new Array<string>(lengths.length);
+    let at = 0;
+    for (let i = 0; i < lengths.length; i++) this.table[i] = texts.slice(at, (at += lengths[i]));
+  }
 
   number(): number {
     return this.packed.numbers[this.n++];
@@ -64,9 +79,7 @@ class Reader {
   }
 
   text(): string {
-    const start = this.at;
-    this.at += this.packed.lengths[this.t++];
-    return this.packed.texts.slice(start, this.at);
+    return this.table[this.packed.refs[this.r++]];
   }
 }
 
@@ -161,15 +174,15 @@ export function packProducts(products: readonly Product[]): PackedProducts {
   let variants = 0;
   for (const product of products) variants += product.variants.length;
   const numbers = new Float64Array(products.length * NUMBERS + variants * VARIANT_NUMBERS);
-  const lengths = new Uint32Array(products.length * TEXTS + variants * VARIANT_TEXTS);
-  const writer = new Writer(numbers, lengths);
+  const refs = new Uint32Array(products.length * TEXTS + variants * VARIANT_TEXTS);
+  const writer = new Writer(numbers, refs);
   for (const product of products) writeProduct(writer, product);
-  return { count: products.length, numbers, lengths, texts: writer.joined() };
+  return writer.packed(products.length);
 }
 
 /** What a message carrying `packed` must hand over rather than copy. */
 export function packedBuffers(packed: PackedProducts): ArrayBuffer[] {
-  return [packed.numbers.buffer as ArrayBuffer, packed.lengths.buffer as ArrayBuffer];
+  return [packed.numbers, packed.refs, packed.lengths].map((array) => array.buffer as ArrayBuffer);
 }
 
 /** The products of `packed`, equal field by field to those that were packed. */

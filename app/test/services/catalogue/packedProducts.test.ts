@@ -40,7 +40,7 @@ describe('packed products', () => {
   it('unpack to the same products, field by field and class by class', () => {
     const packed = packProducts(products);
     expect(unpackProducts(packed)).toStrictEqual(products);
-    expect(packedBuffers(packed)).toEqual([packed.numbers.buffer, packed.lengths.buffer]);
+    expect(packedBuffers(packed)).toEqual([packed.numbers.buffer, packed.refs.buffer, packed.lengths.buffer]);
   });
 
   it('carry no product when given none', () => {
