@@ -116,13 +116,13 @@ export class ProductService extends ChangeNotifier {
     this.isLoading = true;
     this.errorMessage = '';
     this.notifyListeners();
-    // The worker that reads the answer starts while the answer downloads.
+    // The worker that reads the answer starts while the server makes it, and reads it as it arrives.
     const reader = CatalogueThread.listReader();
     try {
       const query: JsonMap = { action: 'list' };
       if (storeId) query.store_id = storeId;
       const asked = Date.now();
-      const answer = await ApiService.getAnswer(PATH, query);
+      const answer = await ApiService.getAnswer(PATH, query, reader.take);
       const read: ReadListAnswer =
         answer instanceof ApiResponse
           ? answer

@@ -23,6 +23,8 @@ export interface ReadListAnswer extends ListAnswer {
 
 /** A list answer's reader with its worker already starting. */
 export interface ListReader {
+  /** The answer's bytes as they arrive, before `read` (see `HttpRequest.onChunk`). */
+  take(chunk: Uint8Array): void;
   /** Reads one answer. */
   read(answer: HttpResponse, record?: CacheRecord): Promise<ReadListAnswer>;
   /** Lets the worker go unless it was given an answer to read (that job ends it itself). */
@@ -84,6 +86,7 @@ function runJob(worker: Worker, request?: CatalogueRequest, transfer: Transferab
   worker.onmessage = (event: MessageEvent<CatalogueReply>) => {
     const reply = event.data;
     if (reply.type === 'products') for (const product of unpackProducts(reply.packed)) products.push(product);
+    else if (reply.type === 'reset') products.length = 0;
     else if (reply.type === 'listed') listed.resolve(reply);
     else if (reply.type === 'json' || reply.type === 'stored') {
       cached.resolve(reply.type === 'json' ? reply.json : undefined);
@@ -93,6 +96,18 @@ function runJob(worker: Worker, request?: CatalogueRequest, transfer: Transferab
   worker.onerror = (event) => stop(new Error(event.message || 'catalogue worker failed'));
   if (request) worker.postMessage(request, transfer);
   return { products, listed: listed.promise, cached: cached.promise, stop };
+}
+
+type Job = ReturnType<typeof runJob>;
+
+function joined(chunks: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(chunks.reduce((size, chunk) => size + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 /** The bytes of an answer as a buffer of their own, so that they can be handed over without a copy. */
@@ -119,21 +134,43 @@ export const CatalogueThread = {
   listReader(): ListReader {
     const started = startWorker();
     let reading = false;
+    // A job fed while the answer arrives; the bytes themselves where no worker runs.
+    let job: Job | undefined;
+    let kept: Uint8Array[] | undefined;
+    let taken = Promise.resolve();
     return {
+      take(chunk) {
+        taken = taken.then(async () => {
+          const worker = await started;
+          if (!worker) {
+            (kept ??= []).push(chunk);
+            return;
+          }
+          job ??= runJob(worker);
+          const body = ownBuffer(chunk);
+          worker.postMessage({ job: 'chunk', body } satisfies CatalogueRequest, [body]);
+        });
+      },
       async read(answer, record) {
         reading = true;
+        await taken;
         const worker = await started;
         if (!worker) {
-          const read = readListAnswer(answer.status, answer.body);
+          const read = readListAnswer(answer.status, kept ? joined(kept) : answer.body);
           if (!read.products || !record) return read;
           return { ...read, cached: Promise.resolve(catalogueJson(read.products)) };
         }
-        const body = ownBuffer(answer.body);
-        const job = runJob(
-          worker,
-          { job: 'answer', status: answer.status, body, record: record?.inWorker ? record.key : undefined },
-          [body],
-        );
+        const inWorker = record?.inWorker ? record.key : undefined;
+        if (job)
+          worker.postMessage({
+            job: 'end',
+            status: answer.status,
+            record: inWorker,
+          } satisfies CatalogueRequest);
+        else {
+          const body = ownBuffer(answer.body);
+          job = runJob(worker, { job: 'answer', status: answer.status, body, record: inWorker }, [body]);
+        }
         const { success, message, listed } = await job.listed;
         if (!listed || !record) job.stop();
         if (!listed) return { success, message };

@@ -2,9 +2,11 @@
 // the cache text of 100,000 products would otherwise stop the register for a second or more.
 import type { Product } from '../../models/Product';
 import { RECORDS, openVareloDatabase, readRecordIn, writeIn } from '../../platform/web/vareloDatabase';
-import { catalogueJson, productsOf, readCatalogueJson, readListData } from './catalogueCodec';
+import { catalogueJson, readCatalogueJson } from './catalogueCodec';
+import type { ListAnswer } from './catalogueCodec';
 import { PART_SIZE } from './catalogueMessages';
 import type { CatalogueReply, CatalogueRequest } from './catalogueMessages';
+import { ListAnswerStream, readWholeList } from './ListAnswerStream';
 import { packProducts, packedBuffers, unpackProducts } from './packedProducts';
 
 interface WorkerScope {
@@ -14,6 +16,7 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 let toEncode: Product[] = [];
+let stream: ListAnswerStream | undefined;
 
 function sendPart(products: readonly Product[]): void {
   const packed = packProducts(products);
@@ -24,20 +27,6 @@ function sendProducts(products: readonly Product[]): void {
   for (let start = 0; start < products.length; start += PART_SIZE) {
     sendPart(products.slice(start, start + PART_SIZE));
   }
-}
-
-/**
- * An answer's elements read a part at a time, each part sent as soon as it is read: the page takes
- * in the first parts while the later ones are read. An element that is not a product throws.
- */
-function readAndSend(elements: readonly unknown[]): Product[] {
-  const products: Product[] = [];
-  for (let start = 0; start < elements.length; start += PART_SIZE) {
-    const part = productsOf(elements.slice(start, start + PART_SIZE));
-    sendPart(part);
-    for (const product of part) products.push(product);
-  }
-  return products;
 }
 
 /** The text written into the record here, or handed to the page to write. */
@@ -64,13 +53,26 @@ async function recordText(record: string): Promise<string | undefined> {
   }
 }
 
+const reset = () => scope.postMessage({ type: 'reset' });
+
+/** Says how the answer read, then makes the cache of its products. */
+async function listed({ success, message, products }: ListAnswer, record: string | undefined) {
+  scope.postMessage({ type: 'listed', success, message, listed: products !== undefined });
+  if (products) await deliver(catalogueJson(products), record);
+}
+
 async function serve(request: CatalogueRequest): Promise<void> {
   switch (request.job) {
-    case 'answer': {
-      const { success, message, elements } = readListData(request.status, new Uint8Array(request.body));
-      const products = elements && readAndSend(elements);
-      scope.postMessage({ type: 'listed', success, message, listed: products !== undefined });
-      if (products) await deliver(catalogueJson(products), request.record);
+    case 'answer':
+      await listed(readWholeList(request.status, new Uint8Array(request.body), sendPart), request.record);
+      return;
+    case 'chunk':
+      (stream ??= new ListAnswerStream(sendPart, reset)).push(new Uint8Array(request.body));
+      return;
+    case 'end': {
+      const read = (stream ?? new ListAnswerStream(sendPart, reset)).end(request.status);
+      stream = undefined;
+      await listed(read, request.record);
       return;
     }
     case 'cache': {
