@@ -116,6 +116,32 @@ function ownBuffer(body: Uint8Array): ArrayBuffer {
   return (whole ? body.buffer : body.slice().buffer) as ArrayBuffer;
 }
 
+/** A list answer read on this thread, where no worker runs. */
+function readHere(status: number, body: Uint8Array, record: CacheRecord | undefined): ReadListAnswer {
+  const read = readListAnswer(status, body);
+  if (!read.products || !record) return read;
+  return { ...read, cached: Promise.resolve(catalogueJson(read.products)) };
+}
+
+/**
+ * The answer's job: the one its bytes went to as they arrived, told that they are all there, or a
+ * new one given the whole body.
+ */
+function handOver(
+  worker: Worker,
+  job: Job | undefined,
+  status: number,
+  body: Uint8Array,
+  record: string | undefined,
+): Job {
+  if (job) {
+    worker.postMessage({ job: 'end', status, record } satisfies CatalogueRequest);
+    return job;
+  }
+  const buffer = ownBuffer(body);
+  return runJob(worker, { job: 'answer', status, body: buffer, record }, [buffer]);
+}
+
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
@@ -155,22 +181,8 @@ export const CatalogueThread = {
         reading = true;
         await taken;
         const worker = await started;
-        if (!worker) {
-          const read = readListAnswer(answer.status, kept ? joined(kept) : answer.body);
-          if (!read.products || !record) return read;
-          return { ...read, cached: Promise.resolve(catalogueJson(read.products)) };
-        }
-        const inWorker = record?.inWorker ? record.key : undefined;
-        if (job)
-          worker.postMessage({
-            job: 'end',
-            status: answer.status,
-            record: inWorker,
-          } satisfies CatalogueRequest);
-        else {
-          const body = ownBuffer(answer.body);
-          job = runJob(worker, { job: 'answer', status: answer.status, body, record: inWorker }, [body]);
-        }
+        if (!worker) return readHere(answer.status, kept ? joined(kept) : answer.body, record);
+        job = handOver(worker, job, answer.status, answer.body, record?.inWorker ? record.key : undefined);
         const { success, message, listed } = await job.listed;
         if (!listed || !record) job.stop();
         if (!listed) return { success, message };
