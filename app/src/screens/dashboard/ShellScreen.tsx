@@ -6,6 +6,7 @@ import { preloadOverlays } from '../../core/sheets';
 import { AuthService } from '../../services/AuthService';
 import { catalogueStoreId } from '../../services/catalogue/catalogueStoreId';
 import { sessionServices } from '../../services/sessionServices';
+import { shellTabKeys } from './shellTabs';
 
 // The shell pulls in the register, the catalogue and their sheets; loading it on demand keeps the
 // intro, terms and login screens quick on a first start. The sheets' own code comes with it: a
@@ -17,13 +18,17 @@ const MainNavigationScreen = lazy(() => loadShell().then(([m]) => ({ default: m.
 /**
  * The catalogue's request goes out as the session starts, beside the shell's code rather than after
  * it: on a big catalogue the server's answer takes longer than everything else the shell waits for.
+ * Only a shell with the catalogue's page asks (that page would load it anyway): a courier's phone is
+ * spared the download.
  */
 async function preloadCatalogue(registry: Registry): Promise<void> {
+  const auth = registry.get(AuthService);
+  if (!shellTabKeys((action) => auth.canDo(action)).includes('products')) return;
   const [, { ProductService }] = await Promise.all([
     sessionServices(registry),
     import('../../services/ProductService'),
   ]);
-  registry.get(ProductService).preload(catalogueStoreId(registry.get(AuthService)));
+  registry.get(ProductService).preload(catalogueStoreId(auth));
 }
 
 export function ShellScreen() {
