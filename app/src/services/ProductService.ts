@@ -122,7 +122,7 @@ export class ProductService extends ChangeNotifier {
       const query: JsonMap = { action: 'list' };
       if (storeId) query.store_id = storeId;
       const asked = Date.now();
-      const answer = await ApiService.getAnswer(PATH, query, reader.take);
+      const answer = await ApiService.getAnswer(PATH, query, reader.streams ? reader.take : undefined);
       const read: ReadListAnswer =
         answer instanceof ApiResponse
           ? answer

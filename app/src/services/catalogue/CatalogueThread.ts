@@ -23,6 +23,11 @@ export interface ReadListAnswer extends ListAnswer {
 
 /** A list answer's reader with its worker already starting. */
 export interface ListReader {
+  /**
+   * Whether a worker may read the answer as it arrives (through `take`): without one there is
+   * nothing to gain from it, the bytes would only be kept until the end.
+   */
+  readonly streams: boolean;
   /** The answer's bytes as they arrive, before `read` (see `HttpRequest.onChunk`). */
   take(chunk: Uint8Array): void;
   /** Reads one answer. */
@@ -33,9 +38,11 @@ export interface ListReader {
 
 let workersFail = false;
 
+const workersRun = () => !workersFail && typeof Worker !== 'undefined';
+
 /** A fresh worker once it runs, or none where workers cannot run (tests, a refused script). */
 function startWorker(): Promise<Worker | undefined> {
-  if (workersFail || typeof Worker === 'undefined') return Promise.resolve(undefined);
+  if (!workersRun()) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     let worker: Worker;
     try {
@@ -165,6 +172,7 @@ export const CatalogueThread = {
     let kept: Uint8Array[] | undefined;
     let taken = Promise.resolve();
     return {
+      streams: workersRun(),
       take(chunk) {
         taken = taken.then(async () => {
           const worker = await started;
