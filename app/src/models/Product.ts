@@ -100,18 +100,6 @@ export class Product {
     });
   }
 
-  /**
-   * A product that crossed to another thread arrives as its plain fields, without its methods (nor
-   * its variants'); this gives them back.
-   */
-  static fromFields(fields: ProductFields): Product {
-    if (fields.variants.length === 0) return new Product(fields);
-    return new Product({
-      ...fields,
-      variants: fields.variants.map((variant) => new ProductVariant(variant)),
-    });
-  }
-
   get hasVariants(): boolean {
     return this.variants.length > 0;
   }

@@ -29,6 +29,16 @@ function headerReader(headers: Headers): (name: string) => string | undefined {
   };
 }
 
+async function whole(response: Response): Promise<Uint8Array> {
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+async function streamed(body: ReadableStream<Uint8Array>, onChunk: (chunk: Uint8Array) => void) {
+  const reader = body.getReader();
+  for (let read = await reader.read(); !read.done; read = await reader.read()) onChunk(read.value);
+  return new Uint8Array(0);
+}
+
 /**
  * HTTP on `fetch`. In a browser (`browserCookies`) the browser's jar sends and keeps the cookies and
  * Set-Cookie stays hidden; under Node every Set-Cookie is readable, joined by ", ".
@@ -46,7 +56,8 @@ export class FetchHttp implements HttpPort {
         signal,
         credentials: this.browserCookies && !req.plain ? 'include' : 'omit',
       });
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body =
+        req.onChunk && response.body ? await streamed(response.body, req.onChunk) : await whole(response);
       return { status: response.status, header: headerReader(response.headers), body };
     } catch (error) {
       throw signal.aborted && signal.reason instanceof Error ? signal.reason : error;

@@ -36,6 +36,11 @@ export interface HttpRequest {
   signal?: AbortSignal;
   /** A plain request (server discovery, remote configuration): the browser sends and keeps no cookies. */
   plain?: boolean;
+  /**
+   * Takes the body's bytes as they arrive, each chunk handed over for good, where the transport can
+   * stream them; the answer's `body` is then empty. A transport that cannot stream ignores it.
+   */
+  onChunk?: (chunk: Uint8Array) => void;
 }
 
 export interface HttpResponse {

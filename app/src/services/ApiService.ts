@@ -56,15 +56,21 @@ export class ApiService {
   }
 
   /**
-   * A GET whose body the caller reads itself (a whole catalogue, read off this thread). Its cookies are
-   * taken as from any answer; a failure to connect is the usual connection-error response.
+   * A GET whose body the caller reads itself (a whole catalogue, read off this thread), as it arrives
+   * with `onChunk` where the transport streams. Its cookies are taken as from any answer; a failure
+   * to connect is the usual connection-error response.
    */
-  static getAnswer(path: string, query?: Query): Promise<HttpResponse | ApiResponse> {
+  static getAnswer(
+    path: string,
+    query?: Query,
+    onChunk?: (chunk: Uint8Array) => void,
+  ): Promise<HttpResponse | ApiResponse> {
     return ApiService.exchange(() => ({
       method: 'GET',
       url: ApiService.buildUri(path, query),
       headers: ApiService.getHeaders(false),
       timeoutMs: TIMEOUT_MS,
+      onChunk,
     }));
   }
 

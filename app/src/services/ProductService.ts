@@ -44,6 +44,8 @@ export class ProductService extends ChangeNotifier {
   private index = new ProductIndex([]);
   /** Moves with every new list, so that the cache read at creation never replaces a newer one. */
   private lists = 0;
+  /** A load begun before any screen asked for the list, kept for the first screen that asks. */
+  private early: { storeId?: string; done: Promise<void> } | undefined;
   isLoading = false;
   errorMessage = '';
   /** When the request of the list held now was sent (ms), 0 when unknown. */
@@ -89,6 +91,23 @@ export class ProductService extends ChangeNotifier {
   }
 
   /**
+   * Begins loading the catalogue as soon as a session's shell starts, while the screens that show it
+   * are still on their way; the first of them takes this load over (`loadProducts`).
+   */
+  preload(storeId?: string): void {
+    // A screen that came first is loading it already.
+    if (this.isLoading) return;
+    this.early = { storeId, done: this.fetchProducts(storeId) };
+  }
+
+  /** The load a screen makes when it opens: the one begun ahead for the same store, else a new one. */
+  loadProducts(storeId?: string): Promise<void> {
+    const early = this.early;
+    this.early = undefined;
+    return early && early.storeId === storeId ? early.done : this.fetchProducts(storeId);
+  }
+
+  /**
    * Loads the whole catalogue into the list and the offline cache. It takes no search or category:
    * the register, its barcode lookup and the cache must always hold every product, so the product
    * list filters what it shows on its own.
@@ -97,13 +116,13 @@ export class ProductService extends ChangeNotifier {
     this.isLoading = true;
     this.errorMessage = '';
     this.notifyListeners();
-    // The worker that reads the answer starts while the answer downloads.
+    // The worker that reads the answer starts while the server makes it, and reads it as it arrives.
     const reader = CatalogueThread.listReader();
     try {
       const query: JsonMap = { action: 'list' };
       if (storeId) query.store_id = storeId;
       const asked = Date.now();
-      const answer = await ApiService.getAnswer(PATH, query);
+      const answer = await ApiService.getAnswer(PATH, query, reader.streams ? reader.take : undefined);
       const read: ReadListAnswer =
         answer instanceof ApiResponse
           ? answer

@@ -128,6 +128,47 @@ describe('the cache and the first fetch', () => {
   });
 });
 
+describe('a load begun ahead', () => {
+  const lists = () =>
+    stub()
+      .requests.filter((request) => request.method === 'GET')
+      .map((r) => r.query);
+
+  it('serves the first screen that asks for the same store; later asks load again', async () => {
+    serve(catalogue);
+    const service = await created();
+    service.preload('5');
+    const first = service.loadProducts('5');
+    await first;
+    expect([lists(), names(service)]).toEqual([
+      [{ action: 'list', store_id: '5' }],
+      ['Cola', 'Futbolka', 'Non'],
+    ]);
+    await service.loadProducts('5');
+    expect(lists()).toHaveLength(2);
+  });
+
+  it.each([
+    ['another store', '6', 2],
+    ['no store', undefined, 2],
+  ])('is not taken by a screen of %s', async (_case, storeId, requests) => {
+    serve(catalogue);
+    const service = await created();
+    service.preload('5');
+    await service.loadProducts(storeId);
+    expect(lists()).toHaveLength(requests);
+  });
+
+  it('is not begun while a screen is loading already', async () => {
+    serve(catalogue);
+    const service = await created();
+    const screen = service.loadProducts('5');
+    service.preload('5');
+    await screen;
+    expect(lists()).toHaveLength(1);
+  });
+});
+
 describe('fetchProducts', () => {
   it.each([
     ['a store', '5', { action: 'list', store_id: '5' }],

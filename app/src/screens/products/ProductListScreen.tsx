@@ -13,6 +13,7 @@ import { navigator } from '../../core/navigator';
 import { openDialog, openSheet } from '../../core/sheets';
 import type { Product } from '../../models/Product';
 import { AuthService } from '../../services/AuthService';
+import { catalogueStoreId } from '../../services/catalogue/catalogueStoreId';
 import { ProductService } from '../../services/ProductService';
 import { SaleQueueService } from '../../services/SaleQueueService';
 import { SmsLauncherService } from '../../services/SmsLauncherService';
@@ -49,10 +50,6 @@ const ROWS: FixedRowsLayout = {
   overscan: 6,
   margin: 2,
 };
-
-function storeIdOf(auth: AuthService): string | undefined {
-  return auth.store ? String(auth.store.id) : undefined;
-}
 
 /** What a row's slot draws now: which row, of which product. */
 function shownIn(row: HTMLElement): string {
@@ -167,11 +164,11 @@ export function ProductListScreen() {
   const [category, setCategory] = useState(ALL_CATEGORIES);
   const canEdit = auth.canDo('products_edit');
 
-  const storeId = () => storeIdOf(auth);
+  const storeId = () => catalogueStoreId(auth);
   const load = () => productService.fetchProducts(storeId());
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void productService.fetchProducts(storeIdOf(auth)));
+    const frame = requestAnimationFrame(() => void productService.loadProducts(catalogueStoreId(auth)));
     return () => cancelAnimationFrame(frame);
   }, [productService, auth]);
 

@@ -1,8 +1,9 @@
-import { Product } from '../../models/Product';
+import type { Product } from '../../models/Product';
 import type { HttpResponse } from '../../platform/ports';
 import { catalogueJson, readCatalogueJson, readListAnswer } from './catalogueCodec';
 import type { ListAnswer } from './catalogueCodec';
 import { PART_SIZE } from './catalogueMessages';
+import { packProducts, packedBuffers, unpackProducts } from './packedProducts';
 import type { CatalogueReply, CatalogueRequest } from './catalogueMessages';
 
 /** The offline cache's record; `inWorker`: a worker can read and write it itself. */
@@ -22,6 +23,13 @@ export interface ReadListAnswer extends ListAnswer {
 
 /** A list answer's reader with its worker already starting. */
 export interface ListReader {
+  /**
+   * Whether a worker may read the answer as it arrives (through `take`): without one there is
+   * nothing to gain from it, the bytes would only be kept until the end.
+   */
+  readonly streams: boolean;
+  /** The answer's bytes as they arrive, before `read` (see `HttpRequest.onChunk`). */
+  take(chunk: Uint8Array): void;
   /** Reads one answer. */
   read(answer: HttpResponse, record?: CacheRecord): Promise<ReadListAnswer>;
   /** Lets the worker go unless it was given an answer to read (that job ends it itself). */
@@ -30,9 +38,11 @@ export interface ListReader {
 
 let workersFail = false;
 
+const workersRun = () => !workersFail && typeof Worker !== 'undefined';
+
 /** A fresh worker once it runs, or none where workers cannot run (tests, a refused script). */
 function startWorker(): Promise<Worker | undefined> {
-  if (workersFail || typeof Worker === 'undefined') return Promise.resolve(undefined);
+  if (!workersRun()) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     let worker: Worker;
     try {
@@ -66,7 +76,7 @@ function deferred<T>() {
 }
 
 /**
- * One job on a worker: products come in parts and get their methods back as they arrive (each part is
+ * One job on a worker: products come in packed parts and are unpacked as they arrive (each part is
  * one short task); `listed` and `json` settle when the worker says so, and both fail with it.
  */
 function runJob(worker: Worker, request?: CatalogueRequest, transfer: Transferable[] = []) {
@@ -82,8 +92,8 @@ function runJob(worker: Worker, request?: CatalogueRequest, transfer: Transferab
   };
   worker.onmessage = (event: MessageEvent<CatalogueReply>) => {
     const reply = event.data;
-    if (reply.type === 'products')
-      for (const fields of reply.products) products.push(Product.fromFields(fields));
+    if (reply.type === 'products') for (const product of unpackProducts(reply.packed)) products.push(product);
+    else if (reply.type === 'reset') products.length = 0;
     else if (reply.type === 'listed') listed.resolve(reply);
     else if (reply.type === 'json' || reply.type === 'stored') {
       cached.resolve(reply.type === 'json' ? reply.json : undefined);
@@ -95,10 +105,48 @@ function runJob(worker: Worker, request?: CatalogueRequest, transfer: Transferab
   return { products, listed: listed.promise, cached: cached.promise, stop };
 }
 
+type Job = ReturnType<typeof runJob>;
+
+function joined(chunks: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(chunks.reduce((size, chunk) => size + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
 /** The bytes of an answer as a buffer of their own, so that they can be handed over without a copy. */
 function ownBuffer(body: Uint8Array): ArrayBuffer {
   const whole = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
   return (whole ? body.buffer : body.slice().buffer) as ArrayBuffer;
+}
+
+/** A list answer read on this thread, where no worker runs. */
+function readHere(status: number, body: Uint8Array, record: CacheRecord | undefined): ReadListAnswer {
+  const read = readListAnswer(status, body);
+  if (!read.products || !record) return read;
+  return { ...read, cached: Promise.resolve(catalogueJson(read.products)) };
+}
+
+/**
+ * The answer's job: the one its bytes went to as they arrived, told that they are all there, or a
+ * new one given the whole body.
+ */
+function handOver(
+  worker: Worker,
+  job: Job | undefined,
+  status: number,
+  body: Uint8Array,
+  record: string | undefined,
+): Job {
+  if (job) {
+    worker.postMessage({ job: 'end', status, record } satisfies CatalogueRequest);
+    return job;
+  }
+  const buffer = ownBuffer(body);
+  return runJob(worker, { job: 'answer', status, body: buffer, record }, [buffer]);
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -119,21 +167,30 @@ export const CatalogueThread = {
   listReader(): ListReader {
     const started = startWorker();
     let reading = false;
+    // A job fed while the answer arrives; the bytes themselves where no worker runs.
+    let job: Job | undefined;
+    let kept: Uint8Array[] | undefined;
+    let taken = Promise.resolve();
     return {
+      streams: workersRun(),
+      take(chunk) {
+        taken = taken.then(async () => {
+          const worker = await started;
+          if (!worker) {
+            (kept ??= []).push(chunk);
+            return;
+          }
+          job ??= runJob(worker);
+          const body = ownBuffer(chunk);
+          worker.postMessage({ job: 'chunk', body } satisfies CatalogueRequest, [body]);
+        });
+      },
       async read(answer, record) {
         reading = true;
+        await taken;
         const worker = await started;
-        if (!worker) {
-          const read = readListAnswer(answer.status, answer.body);
-          if (!read.products || !record) return read;
-          return { ...read, cached: Promise.resolve(catalogueJson(read.products)) };
-        }
-        const body = ownBuffer(answer.body);
-        const job = runJob(
-          worker,
-          { job: 'answer', status: answer.status, body, record: record?.inWorker ? record.key : undefined },
-          [body],
-        );
+        if (!worker) return readHere(answer.status, kept ? joined(kept) : answer.body, record);
+        job = handOver(worker, job, answer.status, answer.body, record?.inWorker ? record.key : undefined);
         const { success, message, listed } = await job.listed;
         if (!listed || !record) job.stop();
         if (!listed) return { success, message };
@@ -172,7 +229,8 @@ export const CatalogueThread = {
     const job = runJob(worker);
     for (let start = 0; start < products.length; start += PART_SIZE) {
       if (start > 0) await nextTask();
-      worker.postMessage({ job: 'part', products: products.slice(start, start + PART_SIZE) });
+      const packed = packProducts(products.slice(start, start + PART_SIZE));
+      worker.postMessage({ job: 'part', packed } satisfies CatalogueRequest, packedBuffers(packed));
     }
     worker.postMessage({ job: 'encode', record: record.inWorker ? record.key : undefined });
     return job.cached;

@@ -1,22 +1,31 @@
 // Reads and writes the catalogue off the main thread: decoding, parsing, building the records and
 // the cache text of 100,000 products would otherwise stop the register for a second or more.
-import { Product } from '../../models/Product';
+import type { Product } from '../../models/Product';
 import { RECORDS, openVareloDatabase, readRecordIn, writeIn } from '../../platform/web/vareloDatabase';
-import { catalogueJson, readCatalogueJson, readListAnswer } from './catalogueCodec';
+import { catalogueJson, readCatalogueJson } from './catalogueCodec';
+import type { ListAnswer } from './catalogueCodec';
 import { PART_SIZE } from './catalogueMessages';
 import type { CatalogueReply, CatalogueRequest } from './catalogueMessages';
+import { ListAnswerStream, readWholeList } from './ListAnswerStream';
+import { packProducts, packedBuffers, unpackProducts } from './packedProducts';
 
 interface WorkerScope {
-  postMessage(reply: CatalogueReply): void;
+  postMessage(reply: CatalogueReply, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<CatalogueRequest>) => void) | null;
 }
 
 const scope = self as unknown as WorkerScope;
 let toEncode: Product[] = [];
+let stream: ListAnswerStream | undefined;
+
+function sendPart(products: readonly Product[]): void {
+  const packed = packProducts(products);
+  scope.postMessage({ type: 'products', packed }, packedBuffers(packed));
+}
 
 function sendProducts(products: readonly Product[]): void {
   for (let start = 0; start < products.length; start += PART_SIZE) {
-    scope.postMessage({ type: 'products', products: products.slice(start, start + PART_SIZE) });
+    sendPart(products.slice(start, start + PART_SIZE));
   }
 }
 
@@ -44,13 +53,26 @@ async function recordText(record: string): Promise<string | undefined> {
   }
 }
 
+const reset = () => scope.postMessage({ type: 'reset' });
+
+/** Says how the answer read, then makes the cache of its products. */
+async function listed({ success, message, products }: ListAnswer, record: string | undefined) {
+  scope.postMessage({ type: 'listed', success, message, listed: products !== undefined });
+  if (products) await deliver(catalogueJson(products), record);
+}
+
 async function serve(request: CatalogueRequest): Promise<void> {
   switch (request.job) {
-    case 'answer': {
-      const { success, message, products } = readListAnswer(request.status, new Uint8Array(request.body));
-      if (products) sendProducts(products);
-      scope.postMessage({ type: 'listed', success, message, listed: products !== undefined });
-      if (products) await deliver(catalogueJson(products), request.record);
+    case 'answer':
+      await listed(readWholeList(request.status, new Uint8Array(request.body), sendPart), request.record);
+      return;
+    case 'chunk':
+      (stream ??= new ListAnswerStream(sendPart, reset)).push(new Uint8Array(request.body));
+      return;
+    case 'end': {
+      const read = (stream ?? new ListAnswerStream(sendPart, reset)).end(request.status);
+      stream = undefined;
+      await listed(read, request.record);
       return;
     }
     case 'cache': {
@@ -61,7 +83,7 @@ async function serve(request: CatalogueRequest): Promise<void> {
       return;
     }
     case 'part':
-      for (const fields of request.products) toEncode.push(Product.fromFields(fields));
+      for (const product of unpackProducts(request.packed)) toEncode.push(product);
       return;
     case 'encode': {
       const json = catalogueJson(toEncode);

@@ -11,7 +11,7 @@ export interface ListAnswer {
 }
 
 /** Throws when an element is not an object (or carries a variant that is not one). */
-function productsOf(list: readonly unknown[]): Product[] {
+export function productsOf(list: readonly unknown[]): Product[] {
   return list.map((element: unknown) => {
     if (!isJsonMap(element)) throw new TypeError('product is not an object');
     return Product.fromJson(element);
@@ -22,15 +22,27 @@ export function catalogueJson(products: readonly Product[]): string {
   return JSON.stringify(products.map((product) => product.toJson()));
 }
 
+/** A list answer's envelope, and its elements, still to be read, when it succeeded with data. */
+export interface ListData {
+  success: boolean;
+  message: string;
+  /** Data that is not a list counts as an empty one. */
+  elements?: readonly unknown[];
+}
+
+export function readListData(status: number, body: Uint8Array): ListData {
+  const { success, message, data } = readApiAnswer(status, body);
+  if (!success || data === undefined || data === null) return { success, message };
+  return { success, message, elements: Array.isArray(data) ? data : [] };
+}
+
 /**
  * The products of a list answer: data that is not a list counts as an empty one; an element that is
  * not an object throws, as any unexpected answer does.
  */
 export function readListAnswer(status: number, body: Uint8Array): ListAnswer {
-  const response = readApiAnswer(status, body);
-  const { success, message, data } = response;
-  if (!success || data === undefined || data === null) return { success, message };
-  return { success, message, products: Array.isArray(data) ? productsOf(data) : [] };
+  const { success, message, elements } = readListData(status, body);
+  return elements ? { success, message, products: productsOf(elements) } : { success, message };
 }
 
 /** The offline cache's products; anything that does not read as a list of products is an empty list. */

@@ -66,6 +66,26 @@ describe('CatalogueThread', () => {
   });
 
   it.each([
+    ['a list', { success: true, data: catalogue }],
+    ['a refusal', { success: false, message: "Ruxsat yo'q", data: catalogue.slice(0, 3) }],
+  ])('reads %s taken as it arrives as it reads the whole answer, on both', async (_case, json) => {
+    const whole = await CatalogueThread.readListAnswer(answer(json), RECORD);
+    const { worker, here } = await bothWays(async () => {
+      const reader = CatalogueThread.listReader();
+      const { body } = answer(json);
+      for (let at = 0; at < body.length; at += 50_000) reader.take(body.slice(at, at + 50_000));
+      const read = await reader.read({ ...answer(json), body: new Uint8Array(0) }, RECORD);
+      return { ...read, json: await read.cached };
+    });
+    expect(worker).toStrictEqual(here);
+    expect({ ...worker, cached: undefined }).toStrictEqual({
+      ...whole,
+      json: await whole.cached,
+      cached: undefined,
+    });
+  });
+
+  it.each([
     ['a refusal', answer({ success: false, message: 'Ruxsat yo‘q', data: [] }, 403)],
     ['success without data', answer({ success: true, data: null })],
     ['data that is not a list', answer({ success: true, data: { items: [] } })],
