@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { MessageBar } from './MessageBar';
+import { loadOnce } from '../platform/loadOnce';
 import { afterFirstScreen } from './afterFirstScreen';
 import { hasOpenOverlay } from './sheets';
 
@@ -67,19 +68,7 @@ export function currentMessage(): Message | undefined {
 // Ionic's toast is no part of the first screen's code: it is fetched once that screen is up, or at
 // once when a message comes first. A message waits in `current` meanwhile, so none is lost.
 let Bar: typeof MessageBar | undefined;
-let loading: Promise<typeof MessageBar> | undefined;
-
-function loadMessageBar(): Promise<typeof MessageBar> {
-  loading ??= import('./MessageBar').then(
-    (loaded) => (Bar = loaded.MessageBar),
-    (error: unknown) => {
-      // Tried again with the next message or start, once the server is back.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const loadMessageBar = loadOnce(() => import('./MessageBar').then((loaded) => (Bar = loaded.MessageBar)));
 
 /** The message bar once its code is here: fetched after the first screen, or at once for a message. */
 function useMessageBar(waiting: boolean): typeof MessageBar | undefined {

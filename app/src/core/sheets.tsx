@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { loadOnce } from '../platform/loadOnce';
 import { navigator } from './navigator';
 import type { OverlayViews } from './OverlayViews';
 
@@ -7,16 +8,14 @@ import type { OverlayViews } from './OverlayViews';
 // sheet or dialog, or ahead of it through `preloadOverlays`. Once here it draws in the same render as
 // the sheet's opening, as if it had always been here.
 let Views: typeof OverlayViews | undefined;
-let loading: Promise<unknown> | undefined;
 
 /** Fetches the code of sheets and dialogs now, so that they open also once the server is gone. */
-export function preloadOverlays(): Promise<unknown> {
-  loading ??= import('./OverlayViews').then((loaded) => {
+export const preloadOverlays: () => Promise<unknown> = loadOnce(() =>
+  import('./OverlayViews').then((loaded) => {
     Views = loaded.OverlayViews;
     publish([...entries]);
-  });
-  return loading;
-}
+  }),
+);
 
 export interface SheetOptions {
   /** Heights the sheet can be dragged to, as fractions of the screen (0 lets it be swiped away). */

@@ -10,23 +10,15 @@ import type {
   WebViewController,
   WebViewPort,
 } from '../ports';
+import { loadOnce } from '../loadOnce';
 import { forwarded, listened, queued } from './deferredCalls';
 import type { LaterWebPorts } from './laterWebPorts';
 import { PACKAGE_UPDATES } from './packageUpdates';
 
-let loading: Promise<LaterWebPorts> | undefined;
-
-/** The code of the later ports (laterWebPorts.ts), fetched once; a failed fetch is tried again next time. */
-export function loadLaterWebPorts(): Promise<LaterWebPorts> {
-  loading ??= import('./laterWebPorts').then(
-    (loaded) => loaded.laterWebPorts,
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+/** The code of the later ports (laterWebPorts.ts), fetched once. */
+export const loadLaterWebPorts: () => Promise<LaterWebPorts> = loadOnce(() =>
+  import('./laterWebPorts').then((loaded) => loaded.laterWebPorts),
+);
 
 function port<K extends keyof LaterWebPorts>(name: K): () => Promise<LaterWebPorts[K]> {
   return async () => (await loadLaterWebPorts())[name];

@@ -33,10 +33,12 @@ async function preloadCatalogue(registry: Registry): Promise<void> {
 
 export function ShellScreen() {
   const registry = useRegistry();
-  // Fetched beside the session's services rather than after them.
-  void loadShell();
-  // Should it fail, the screens that show the catalogue load it themselves.
-  useEffect(() => void preloadCatalogue(registry).catch(() => undefined), [registry]);
+  useEffect(() => {
+    // The shell's code is fetched beside the session's services rather than after them.
+    loadShell().catch(() => undefined);
+    // Should it fail, the screens that show the catalogue load it themselves.
+    preloadCatalogue(registry).catch(() => undefined);
+  }, [registry]);
   return (
     <SessionServices>
       <Suspense fallback={<div className="rr-screen" />}>
