@@ -56,7 +56,7 @@ test('the demo owner adds a branch, edits it, switches to it and stops it', asyn
   await branches.choice('Shoxobcha').click();
   await branches.locate.click();
   await expect(branches.locate).toHaveText('41.285600, 69.203400');
-  await shot(page, 'branch-editor-new', { keepAnimations: true });
+  await shot(page, 'branch-editor-new');
   await branches.save.click();
   await expect(branches.editor).toBeHidden();
 
@@ -73,7 +73,7 @@ test('the demo owner adds a branch, edits it, switches to it and stops it', asyn
   await expect(branches.locate).toHaveText('41.285600, 69.203400');
   await branches.name.fill('Chilonzor savdo nuqtasi');
   await branches.choice("Ta'mirlanmoqda").click();
-  await shot(page, 'branch-editor-edit', { keepAnimations: true });
+  await shot(page, 'branch-editor-edit');
   await branches.save.click();
   await expect(branches.editor).toBeHidden();
   const edited = branches.card('Chilonzor savdo nuqtasi');

@@ -64,7 +64,7 @@ test('a cashier sells 2.5 kg typed in, a weight label and a counted line, takes 
   await search.fill('GURUCH');
   await expect(picked).toHaveCount(1);
   await expect(picked).toContainText(rice.name);
-  await shot(page, 'pos-picker-search', { keepAnimations: true });
+  await shot(page, 'pos-picker-search');
   await search.fill(sweets.barcode.slice(-6));
   await expect(picked).toHaveCount(1);
   await expect(picked).toContainText(sweets.name);

@@ -85,7 +85,7 @@ test('sells in cash with the server stopped after a reload, and both sales are b
 
   await unsent.button.click();
   await expect(unsent.statusOf('OFL-000001')).toHaveText(/^Kutmoqda/);
-  await shot(page, 'offline-unsent-sales', { keepAnimations: true });
+  await shot(page, 'offline-unsent-sales');
 
   await server.resume();
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
@@ -96,7 +96,7 @@ test('sells in cash with the server stopped after a reload, and both sales are b
     await unsent.statusOf('OFL-000002').textContent(),
   ];
   expect(new Set(receipts).size).toBe(2);
-  await shot(page, 'offline-sales-sent', { keepAnimations: true });
+  await shot(page, 'offline-sales-sent');
   await expect(unsent.count).toBeHidden();
   await expect(unsent.offlineStrip).toBeHidden();
 
