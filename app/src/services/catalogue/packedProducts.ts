@@ -26,7 +26,8 @@ const VARIANT_TEXTS = 4;
 class Writer {
   private n = 0;
   private r = 0;
-  private readonly texts: string[] = [];
+  // Most text fields of a catalogue are empty: the empty text is the first, known without a look-up.
+  private readonly texts: string[] = [''];
   private readonly known = new Map<string, number>();
 
   constructor(
@@ -43,6 +44,10 @@ class Writer {
   }
 
   text(value: string): void {
+    if (value === '') {
+      this.refs[this.r++] = 0;
+      return;
+    }
     let ref = this.known.get(value);
     if (ref === undefined) {
       ref = this.texts.length;
