@@ -1,3 +1,4 @@
+import { afterNextFrame } from '../core/afterNextFrame';
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import type { JsonMap } from '../core/json';
 import type { Product } from '../models/Product';
@@ -69,7 +70,8 @@ export class ProductService extends ChangeNotifier {
     return this.list;
   }
 
-  // Every new list gets a new index, filled a slice per task while the register stays free.
+  // Every new list gets a new index, filled a slice per task while the register stays free, from
+  // once the list is drawn: until it is full, a code is looked for in the products it has not reached.
   private setProducts(products: readonly Product[]): void {
     this.list = products;
     this.lists++;
@@ -78,7 +80,7 @@ export class ProductService extends ChangeNotifier {
     const more = () => {
       if (this.index === index && index.indexMore()) setTimeout(more, 0);
     };
-    setTimeout(more, 0);
+    afterNextFrame(more);
   }
 
   findByBarcode(code: string): Product | undefined {

@@ -13,8 +13,15 @@ const CLOSE_BRACE = 0x7d;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 const DATA = [0x64, 0x61, 0x74, 0x61];
+/** `"id":` after a `{`: how a product of the list starts. */
+const ID_KEY = [0x22, 0x69, 0x64, 0x22, 0x3a];
+/** Elements are cut off and parsed once this many of their bytes are waiting. */
+const CUT_BYTES = 32 * 1024;
+/** Waiting bytes with no product start among them are followed one by one past this size. */
+const UNCUT_BYTES = 1024 * 1024;
 
-const decoder = new TextDecoder('utf-8', { fatal: true });
+// Parts and the envelope never start the answer: a mark of byte order in them is no blank to drop.
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
  * A whole list answer read: its products go to `onPart` a part at a time, each as soon as it is read.
@@ -37,12 +44,19 @@ export function readWholeList(
 }
 
 /**
- * A list answer read while it downloads: the elements of its `data` list are parsed a part at a time
- * as their bytes arrive, and each part's products go to `onPart` at once. The answer is judged only
- * at its end, by the same rules as a whole one (`readListData`): products sent before then count
- * only once `end` says the answer listed them. Whatever this reader cannot follow for certain (not
- * one object, a second "data", a key written with escapes, broken bytes) is read whole at the end,
- * after `onReset` has taken back the parts sent so far.
+ * A list answer read while it downloads: the elements of its `data` list are parsed as their bytes
+ * arrive, and their products go to `onPart` a part at a time. The answer is judged only at its end,
+ * by the same rules as a whole one (`readListData`): products sent before then count only once `end`
+ * says the answer listed them. Whatever this reader cannot follow for certain (not one object, a
+ * second "data", a key written with escapes, broken bytes) is read whole at the end, after `onReset`
+ * has taken back the parts sent so far.
+ *
+ * Inside the list the bytes are not followed one by one, which would cost more than their parse:
+ * the waiting bytes are cut where a product seems to start (`},{"id":` and a number) and the part
+ * before the cut is parsed as a list. A parse only succeeds when the cut falls between two elements
+ * of the list itself (anywhere else the part's brackets do not close), and JSON is read left to
+ * right, so what it gives is exactly what the whole answer holds there. At the first cut that does
+ * not parse, and for the list's last bytes, the bytes are followed one by one from the last good cut.
  */
 export class ListAnswerStream {
   private readonly chunks: Uint8Array[] = [];
@@ -68,7 +82,12 @@ export class ListAnswerStream {
   private pendingTo = -1;
   private pendingCount = 0;
   private readonly products: Product[] = [];
-  private sent = false;
+  /** How many of `products` went to `onPart`. */
+  private sentCount = 0;
+  /** Inside the list, its elements are cut rather than followed byte by byte. */
+  private cutting = false;
+  /** The size the answer must reach before the next try at a cut. */
+  private nextCut = 0;
   private followed = true;
 
   constructor(
@@ -80,16 +99,18 @@ export class ListAnswerStream {
     const offset = this.size;
     this.chunks.push(chunk);
     this.size += chunk.length;
-    if (this.followed) this.scan(chunk, offset);
+    if (this.followed && !this.cutting) this.scan(chunk, offset);
+    if (this.cutting) this.cut();
   }
 
   /** The answer read whole, with the products found in it; throws when an element is no product. */
   end(status: number): ListAnswer {
+    if (this.cutting) this.followFromCut();
     if (this.followed) {
       const read = this.judged(status);
       if (read) return read;
     }
-    if (this.sent) this.onReset();
+    if (this.sentCount > 0) this.onReset();
     return readWholeList(status, this.bytes(0, this.size), this.onPart);
   }
 
@@ -103,6 +124,7 @@ export class ListAnswerStream {
       const map: unknown = JSON.parse(decoder.decode(envelope));
       if (!isJsonMap(map) || !Array.isArray(map.data) || map.data.length !== 0) return undefined;
       this.parsePending();
+      this.send(true);
     } catch {
       return undefined;
     }
@@ -115,7 +137,7 @@ export class ListAnswerStream {
   private scan(chunk: Uint8Array, offset: number): void {
     let { depth, inString, escaped } = this;
     try {
-      for (let i = 0; i < chunk.length && this.followed; i++) {
+      for (let i = 0; i < chunk.length && this.followed && !this.cutting; i++) {
         const byte = chunk[i];
         if (inString) {
           if (escaped) escaped = false;
@@ -156,6 +178,7 @@ export class ListAnswerStream {
       if (byte === OPEN_BRACKET) {
         this.listStart = at;
         this.elementStart = at + 1;
+        this.cutting = true;
       }
     }
     if (this.depth === 2 && this.inList() && byte !== COMMA && byte !== CLOSE_BRACKET) {
@@ -234,30 +257,89 @@ export class ListAnswerStream {
   /** Parses the elements found so far and sends their products. */
   private parsePending(): void {
     if (this.pendingCount === 0) return;
-    const text = decoder.decode(this.bytes(this.pendingFrom, this.pendingTo));
-    const part = productsOf(JSON.parse(`[${text}]`) as unknown[]);
+    this.read(this.bytes(this.pendingFrom, this.pendingTo));
     this.pendingFrom = -1;
     this.pendingCount = 0;
-    this.sent = true;
-    this.onPart(part);
+    this.send(false);
+  }
+
+  /** The products of elements `bytes` holds, one after another; throws when they are not such. */
+  private read(bytes: Uint8Array): void {
+    const part = productsOf(JSON.parse(`[${decoder.decode(bytes)}]`) as unknown[]);
     for (const product of part) this.products.push(product);
   }
 
-  /** The bytes from `start` to `end`, across chunks (a view when they lie in one). */
+  /** Sends the products read and not sent yet in parts of `PART_SIZE`; the rest too when `all`. */
+  private send(all: boolean): void {
+    while (this.products.length - this.sentCount >= (all ? 1 : PART_SIZE)) {
+      const part = this.products.slice(this.sentCount, this.sentCount + PART_SIZE);
+      this.sentCount += part.length;
+      this.onPart(part);
+    }
+  }
+
+  /** Reads the elements before the last product start among the waiting bytes, when enough wait. */
+  private cut(): void {
+    if (this.size < Math.max(this.nextCut, this.elementStart + CUT_BYTES)) return;
+    this.nextCut = this.size + CUT_BYTES;
+    const waiting = this.bytes(this.elementStart, this.size);
+    const at = lastProductStart(waiting);
+    if (at < 0) {
+      if (waiting.length > UNCUT_BYTES) this.followFromCut();
+      return;
+    }
+    try {
+      // `at` is the `{` after `},`: the part ends before the comma.
+      this.read(waiting.subarray(0, at - 1));
+    } catch {
+      this.followFromCut();
+      return;
+    }
+    this.elementStart += at;
+    this.send(false);
+  }
+
+  /** Follows the bytes one by one from the last cut, at the list's level between two elements. */
+  private followFromCut(): void {
+    this.cutting = false;
+    const from = this.elementStart;
+    if (from < this.size) this.scan(this.bytes(from, this.size), from);
+  }
+
+  /**
+   * The bytes from `start` to `end`, across chunks (a view when they lie in one). The chunks are
+   * visited from the last: what is asked for lies near the end, but for the envelope's start.
+   */
   private bytes(start: number, end: number): Uint8Array {
     let out: Uint8Array | undefined;
-    let offset = 0;
-    for (const chunk of this.chunks) {
+    let chunkEnd = this.size;
+    for (let i = this.chunks.length - 1; i >= 0 && chunkEnd > start; i--) {
+      const chunk = this.chunks[i];
+      const offset = chunkEnd - chunk.length;
       const from = Math.max(start - offset, 0);
       const to = Math.min(end - offset, chunk.length);
       if (from < to) {
-        if (start >= offset && end <= offset + chunk.length) return chunk.subarray(from, to);
+        if (start >= offset && end <= chunkEnd) return chunk.subarray(from, to);
         out ??= new Uint8Array(end - start);
         out.set(chunk.subarray(from, to), offset + from - start);
       }
-      offset += chunk.length;
-      if (offset >= end) break;
+      chunkEnd = offset;
     }
     return out ?? new Uint8Array(0);
   }
+}
+
+/** Where the last `{` that follows `},` and starts with an `"id":` number lies in `bytes`, or -1. */
+function lastProductStart(bytes: Uint8Array): number {
+  for (let at = bytes.lastIndexOf(OPEN_BRACE); at >= 2; at = bytes.lastIndexOf(OPEN_BRACE, at - 1)) {
+    if (bytes[at - 1] !== COMMA || bytes[at - 2] !== CLOSE_BRACE) continue;
+    const next = bytes[at + 1 + ID_KEY.length];
+    if (
+      ID_KEY.every((byte, i) => bytes[at + 1 + i] === byte) &&
+      (next === 0x2d || (next >= 0x30 && next <= 0x39))
+    ) {
+      return at;
+    }
+  }
+  return -1;
 }

@@ -2,11 +2,13 @@ import { Product } from '../../models/Product';
 import { ProductVariant } from '../../models/ProductVariant';
 
 /**
- * Products as they cross between threads: every number in one buffer, each distinct text once in one
- * string (its length in another buffer), and for every text field the number of its text. The
- * buffers are handed over, the string is copied in one piece: a list of objects would be copied
- * field by field, which on a big catalogue costs the page more than the whole answer's parse. A
- * text that many products share (a category, a unit) is one string on the page, not one each.
+ * Products as they cross between threads: every number in one buffer, the texts in one string (their
+ * lengths in another buffer), and for every text field the number of its text. The buffers are
+ * handed over, the string is copied in one piece: a list of objects would be copied field by field,
+ * which on a big catalogue costs the page more than the whole answer's parse. A text of a field that
+ * many products share (a category, a unit) is there once and one string on the page, not one each;
+ * the fields that name one product (its name, its codes) are not looked up, which on a big
+ * catalogue cost more than all the rest of the packing.
  */
 export interface PackedProducts {
   count: number;
@@ -26,7 +28,8 @@ const VARIANT_TEXTS = 4;
 class Writer {
   private n = 0;
   private r = 0;
-  private readonly texts: string[] = [];
+  // Most text fields of a catalogue are empty: the empty text is the first, known without a look-up.
+  private readonly texts: string[] = [''];
   private readonly known = new Map<string, number>();
 
   constructor(
@@ -42,7 +45,12 @@ class Writer {
     this.number(value ? 1 : 0);
   }
 
+  /** A text that other products may well share. */
   text(value: string): void {
+    if (value === '') {
+      this.refs[this.r++] = 0;
+      return;
+    }
     let ref = this.known.get(value);
     if (ref === undefined) {
       ref = this.texts.length;
@@ -52,8 +60,19 @@ class Writer {
     this.refs[this.r++] = ref;
   }
 
+  /** A text of one product's own. */
+  ownText(value: string): void {
+    if (value === '') {
+      this.refs[this.r++] = 0;
+      return;
+    }
+    this.refs[this.r++] = this.texts.length;
+    this.texts.push(value);
+  }
+
   packed(count: number): PackedProducts {
-    const lengths = Uint32Array.from(this.texts, (text) => text.length);
+    const lengths = new Uint32Array(this.texts.length);
+    for (let i = 0; i < lengths.length; i++) lengths[i] = this.texts[i].length;
     return { count, numbers: this.numbers, refs: this.refs, lengths, texts: this.texts.join('') };
   }
 }
@@ -88,24 +107,24 @@ class Reader {
 
 function writeProduct(w: Writer, p: Product): void {
   w.number(p.id);
-  w.text(p.name);
+  w.ownText(p.name);
   w.text(p.category);
   w.number(p.price);
   w.number(p.costPrice);
   w.number(p.stock);
   w.text(p.unit);
-  w.text(p.barcode);
-  w.text(p.sku);
+  w.ownText(p.barcode);
+  w.ownText(p.sku);
   w.text(p.image);
   w.number(p.variants.length);
   for (const v of p.variants) {
-    w.text(v.id);
+    w.ownText(v.id);
     w.text(v.name);
     w.number(v.price);
     w.number(v.costPrice);
     w.number(v.stock);
-    w.text(v.barcode);
-    w.text(v.sku);
+    w.ownText(v.barcode);
+    w.ownText(v.sku);
   }
   w.flag(p.branchId !== undefined);
   if (p.branchId !== undefined) w.number(p.branchId);
@@ -114,13 +133,13 @@ function writeProduct(w: Writer, p: Product): void {
   w.text(p.expiryDate);
   w.text(p.madeIn);
   w.number(p.wholesalePrice);
-  w.text(p.groupBarcode);
+  w.ownText(p.groupBarcode);
   w.number(p.markupPercent);
   w.text(p.conditionStatus);
   w.text(p.supplierPhone);
   w.flag(p.isArchived);
   w.flag(p.soldByWeight);
-  w.text(p.scaleCode);
+  w.ownText(p.scaleCode);
 }
 
 function readVariants(r: Reader): ProductVariant[] {

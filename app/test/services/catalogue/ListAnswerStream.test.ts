@@ -82,6 +82,32 @@ describe('a list answer read as it downloads', () => {
     }
   });
 
+  // Lists long enough to be cut into parts where products seem to start, and the ways a cut can miss.
+  const variants = many.map((product) => ({ ...product, variants: [{ id: 1 }, { id: 2, name: 'XL' }] }));
+  const unkeyed = Array.from({ length: 30_000 }, (_, n) => ({ name: `Mahsulot ${n}`, id: n + 1 }));
+  const broken = list(many).replace('},{"id":2000,', '},{"id":2000,,');
+  it.each([
+    ['variants whose ids are numbers', list(variants), 0],
+    ['a product start spelt inside a text', list(many.map((p) => ({ ...p, name: '},{"id":1,' }))), 0],
+    ['products that do not start with their id', list(unkeyed), 0],
+    [
+      'a product longer than a cut',
+      list([...many.slice(0, 3000), { id: 0, bio: 'x'.repeat(90_000) }, ...many]),
+      0,
+    ],
+    ['an element that is no object amid the list', list([...many.slice(0, 1000), 5, ...many]), 0],
+    ['a broken element amid the list', broken, 0],
+    ['a mark at the start of the list', list(many).replace('"data":[', '"data":[\ufeff'), 0],
+  ])('reads %s as the whole answer reads', (_case, text, resets) => {
+    for (const size of [4096, 65_535, text.length]) {
+      const got = streamed(text, size);
+      expect(got.read).toStrictEqual(whole(text));
+      if (typeof got.read !== 'string' && got.read.products)
+        expect(got.sent).toStrictEqual(got.read.products);
+      expect(got.resets).toBe(resets);
+    }
+  });
+
   it('reads an error status by the same rules', () => {
     const text = list(many.slice(0, 3));
     expect(streamed(text, 64, 500).read).toStrictEqual(whole(text, 500));

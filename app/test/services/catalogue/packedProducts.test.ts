@@ -43,6 +43,22 @@ describe('packed products', () => {
     expect(packedBuffers(packed)).toEqual([packed.numbers.buffer, packed.refs.buffer, packed.lengths.buffer]);
   });
 
+  it('carry texts that recur across products and fields, the text of a shared field once', () => {
+    const alike = [1, 2, 3].map((id) =>
+      Product.fromJson({
+        id,
+        name: 'Suv',
+        category: 'Ichimliklar',
+        barcode: id === 1 ? 'Suv' : '4780000000011',
+        sku: 'Ichimliklar',
+        variants: [{ id: 'Suv', name: 'Ichimliklar', barcode: '4780000000011' }],
+      }),
+    );
+    const packed = packProducts(alike);
+    expect(unpackProducts(packed)).toStrictEqual(alike);
+    expect(packed.texts.split('dona')).toHaveLength(2);
+  });
+
   it('carry no product when given none', () => {
     expect(unpackProducts(packProducts([]))).toEqual([]);
   });
