@@ -4,7 +4,6 @@ import { memo } from 'react';
 import { money } from '../../core/format';
 import type { CartItem } from '../../models/CartItem';
 import { GlyphIcon } from '../../widgets/GlyphIcon';
-import { RuvoCard } from '../../widgets/RuvoCard';
 import './kassa.css';
 
 export interface CartLineCardProps {
@@ -16,7 +15,11 @@ export interface CartLineCardProps {
   onEditQuantity: (line: CartItem) => void;
 }
 
-/** Drawn again only when its own line changes: a scan redraws one card, not the whole cart. */
+/**
+ * Drawn again only when its own line changes: a scan redraws one card, not the whole cart. A plain
+ * box with the card's look, not a card widget: a clipped, positioned box is a paint layer of its own,
+ * and every layer of the cart was painted again whenever the cart scrolled to a new line.
+ */
 export const CartLineCard = memo(function CartLineCard({
   line,
   quantity: exact,
@@ -25,7 +28,7 @@ export const CartLineCard = memo(function CartLineCard({
 }: CartLineCardProps) {
   const quantity = quantityText(exact);
   return (
-    <RuvoCard padding={12} testId={`cart-line-${line.id}`}>
+    <div className="rr-line-card" data-testid={`cart-line-${line.id}`}>
       <div className="rr-line">
         <div className="rr-line-info">
           <div className="rr-line-name">{line.product.name}</div>
@@ -62,6 +65,6 @@ export const CartLineCard = memo(function CartLineCard({
           </button>
         </div>
       </div>
-    </RuvoCard>
+    </div>
   );
 });
