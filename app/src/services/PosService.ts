@@ -12,6 +12,7 @@ import { errorText } from './errorText';
 import type { SaleQueueService } from './SaleQueueService';
 import { readSavedCart, savedCartJson } from './SavedCart';
 import { StorageService } from './StorageService';
+import { writeAfterPaint } from './writeAfterPaint';
 
 function saleLine(item: CartItem, withVariantName: boolean): JsonMap {
   return {
@@ -260,18 +261,19 @@ export class PosService extends ChangeNotifier {
       id = randomUuid();
       this.saleIds.set(key, id);
       // Written before the request leaves: a retry after a reload must carry the same id.
-      this.save();
+      this.writeCart();
     }
     return id;
   }
 
-  // Every visible change is also written down, so that a reload loses no cart.
+  // Every visible change is also written down, so that a reload loses no cart; once the change is on
+  // screen, as a scan's line must not wait for the whole cart to be written.
   protected override notifyListeners(): void {
     super.notifyListeners();
-    this.save();
+    writeAfterPaint(this, () => this.writeCart());
   }
 
-  private save(): void {
+  private writeCart(): void {
     void StorageService.savePosCart(
       this.lines.length === 0
         ? undefined

@@ -33,6 +33,9 @@ export function openVareloDatabase(): Promise<IDBDatabase> {
 export async function writeIn(db: IDBDatabase, stores: string[], change: (tx: IDBTransaction) => void) {
   const tx = db.transaction(stores, 'readwrite');
   change(tx);
+  // Every change queues its requests at once, so the transaction is committed now rather than when
+  // the page next idles: a write made as the page goes away (a reload) is otherwise dropped with it.
+  tx.commit();
   await new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);

@@ -4,7 +4,6 @@ import { memo } from 'react';
 import { money } from '../../core/format';
 import type { CartItem } from '../../models/CartItem';
 import { GlyphIcon } from '../../widgets/GlyphIcon';
-import { RuvoCard } from '../../widgets/RuvoCard';
 import './kassa.css';
 
 export interface CartLineCardProps {
@@ -16,7 +15,12 @@ export interface CartLineCardProps {
   onEditQuantity: (line: CartItem) => void;
 }
 
-/** Drawn again only when its own line changes: a scan redraws one card, not the whole cart. */
+/**
+ * Drawn again only when its own line changes: a scan redraws one card, not the whole cart. A plain
+ * box with the card's look, not a card widget: a clipped, positioned box is a paint layer of its own,
+ * and every layer of the cart was painted again whenever the cart scrolled to a new line. Its price
+ * is one text, not five: fewer boxes to lay out in every line.
+ */
 export const CartLineCard = memo(function CartLineCard({
   line,
   quantity: exact,
@@ -24,44 +28,41 @@ export const CartLineCard = memo(function CartLineCard({
   onEditQuantity,
 }: CartLineCardProps) {
   const quantity = quantityText(exact);
+  const price = `${money(line.unitPrice)} UZS × ${quantity} = ${money(line.total)} UZS`;
   return (
-    <RuvoCard padding={12} testId={`cart-line-${line.id}`}>
-      <div className="rr-line">
-        <div className="rr-line-info">
-          <div className="rr-line-name">{line.product.name}</div>
-          {line.variant && <div className="rr-line-variant">{line.variant.name}</div>}
-          <div className="rr-line-price rr-mono">
-            {money(line.unitPrice)} UZS × {quantity} = {money(line.total)} UZS
-          </div>
-        </div>
-        <div className="rr-line-controls">
-          <button
-            type="button"
-            className="rr-qty-button"
-            aria-label="Kamaytirish"
-            onClick={() => onQuantity(line.id, exact - 1)}
-          >
-            <GlyphIcon icon={remove} />
-          </button>
-          <button
-            type="button"
-            className="rr-qty"
-            aria-label="Miqdorni kiritish"
-            onClick={() => onEditQuantity(line)}
-          >
-            <span data-testid="cart-line-qty">{quantity}</span>
-            <span className="rr-qty-unit">{line.product.unit}</span>
-          </button>
-          <button
-            type="button"
-            className="rr-qty-button"
-            aria-label="Ko'paytirish"
-            onClick={() => onQuantity(line.id, exact + 1)}
-          >
-            <GlyphIcon icon={add} />
-          </button>
-        </div>
+    <div className="rr-line-card" data-testid={`cart-line-${line.id}`}>
+      <div className="rr-line-info">
+        <div className="rr-line-name">{line.product.name}</div>
+        {line.variant && <div className="rr-line-variant">{line.variant.name}</div>}
+        <div className="rr-line-price rr-mono">{price}</div>
       </div>
-    </RuvoCard>
+      <div className="rr-line-controls">
+        <button
+          type="button"
+          className="rr-qty-button"
+          aria-label="Kamaytirish"
+          onClick={() => onQuantity(line.id, exact - 1)}
+        >
+          <GlyphIcon icon={remove} />
+        </button>
+        <button
+          type="button"
+          className="rr-qty"
+          aria-label="Miqdorni kiritish"
+          onClick={() => onEditQuantity(line)}
+        >
+          <span data-testid="cart-line-qty">{quantity}</span>
+          <span className="rr-qty-unit">{line.product.unit}</span>
+        </button>
+        <button
+          type="button"
+          className="rr-qty-button"
+          aria-label="Ko'paytirish"
+          onClick={() => onQuantity(line.id, exact + 1)}
+        >
+          <GlyphIcon icon={add} />
+        </button>
+      </div>
+    </div>
   );
 });
