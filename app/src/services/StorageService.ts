@@ -7,6 +7,7 @@ import { User } from '../models/User';
 import { platform } from '../platform/platform';
 import type { PreferencesPort } from '../platform/ports';
 import type { CacheRecord } from './catalogue/CatalogueThread';
+import { writeWaitingNow } from './writeAfterPaint';
 
 const SERVER_URL = 'rr_server_url';
 const REMEMBER_TOKEN = 'rr_remember_token';
@@ -266,6 +267,8 @@ export class StorageService {
    * send, the cart, the offline catalogue) and keeps the settings.
    */
   static async forgetAccount(): Promise<void> {
+    // A cart write still waiting for the screen goes first, so that it cannot bring the cart back.
+    writeWaitingNow();
     for (const key of [USER, CURRENT_STORE, REMEMBER_TOKEN, PENDING_LOGOUT, POS_CART, OFFLINE_PRODUCTS_AT]) {
       await StorageService.write((prefs) => prefs.remove(key));
     }
@@ -278,6 +281,7 @@ export class StorageService {
    */
   static async clearAll(): Promise<void> {
     if (!StorageService.prefs) return;
+    writeWaitingNow();
     const terms = StorageService.isTermsAccepted;
     const url = StorageService.serverUrl;
     const pendingLogout = StorageService.pendingLogout;

@@ -95,6 +95,18 @@ describe('the saved cart on a page', () => {
     expect((stub().requests.at(-1)?.body as { client_sale_id: string }).client_sale_id).toBe(first);
   });
 
+  it.each([
+    ['a logout', () => StorageService.clearAll()],
+    ['a move to another server', () => StorageService.forgetAccount()],
+  ])('does not come back after %s that forgets the account while the write waits', async (_case, forget) => {
+    const pos = new PosService();
+    pos.addItem(cola);
+    await forget();
+    frameDrawn();
+    page.dispatchEvent(new Event('pagehide'));
+    expect((await restart()).items).toEqual([]);
+  });
+
   it('an emptied cart is forgotten the same way', async () => {
     const pos = new PosService();
     pos.addItem(cola);
