@@ -79,10 +79,11 @@ describe('permission guard', () => {
     });
   }
 
-  it.each([
-    ['kassir', { action: 'pos' }, 200, { store: 'own', role: 'cashier' }],
-    ['kassir', { action: 'pos', store_id: 'own' }, 200, { store: 'own', role: 'cashier' }],
-    ['kuryer', { action: '' }, 200, { store: 'own', role: 'courier' }],
+  // 'own': the id of the store the users work in
+  it.each<[string | undefined, Record<string, unknown>, number, string]>([
+    ['kassir', { action: 'pos' }, 200, 'cashier'],
+    ['kassir', { action: 'pos', store_id: 'own' }, 200, 'cashier'],
+    ['kuryer', { action: '' }, 200, 'courier'],
     ['kassir', { action: 'price_edit' }, 403, NOT_ALLOWED],
     ['kassir', { action: 'pos', store_id: 9999 }, 403, NOT_A_MEMBER],
     ['kassir', { action: 'pos', store_id: 'abc' }, 400, STORE_MISSING],
@@ -93,7 +94,7 @@ describe('permission guard', () => {
     const named = fields.store_id === 'own' ? { ...fields, store_id: String(storeId) } : fields;
     const response = await access(who, named);
     expect(response.statusCode).toBe(status);
-    if (status === 200) expect(response.json().data).toEqual({ ...(answer as object), store: storeId });
+    if (status === 200) expect(response.json().data).toEqual({ store: storeId, role: answer });
     else expect(response.json().message).toBe(answer);
   });
 
