@@ -38,8 +38,7 @@ const sessionMember = new PreparedQuery((db, v: { idHash: string; now: string; s
         .onRef('store_members.user_id', '=', 'users.id')
         .on('store_members.store_id', '=', sql<number>`coalesce(${v.storeId}, ${sql.ref('users.store_id')})`),
     )
-    .selectAll('users')
-    .select('store_members.role as member_role'),
+    .select(['users.id', 'users.store_id', 'store_members.role as member_role']),
 );
 const memberRole = new PreparedQuery((db, v: { userId: number; storeId: number }) =>
   db
@@ -62,6 +61,9 @@ export async function requireUser(request: FastifyRequest, refusal = NOT_SIGNED_
   return user;
 }
 
+/** Who acts in a store: all that a store action needs of the account. */
+export type Member = Pick<UserRow, 'id' | 'store_id'>;
+
 /**
  * The signed-in account with its role in the store `storeId`, or in the account's own store when
  * that is undefined (no role when it is not a member there); a 401 refusal when not signed in.
@@ -69,13 +71,12 @@ export async function requireUser(request: FastifyRequest, refusal = NOT_SIGNED_
 export async function requireMember(
   request: FastifyRequest,
   storeId: number | undefined,
-): Promise<{ user: UserRow; role: string | undefined }> {
+): Promise<{ user: Member; role: string | undefined }> {
   const session = sessionValues(request);
   const values = session && { idHash: session.idHash, now: session.now, storeId: storeId ?? null };
   const row = values ? await sessionMember.first(request.server.ctx.db, values) : undefined;
   if (!row) throw fail(401, NOT_SIGNED_IN);
-  const { member_role: role, ...user } = row;
-  return { user, role: role ?? undefined };
+  return { user: { id: row.id, store_id: row.store_id }, role: row.member_role ?? undefined };
 }
 
 /**

@@ -1,14 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import { RolePermissions } from '@varelo/common/RolePermissions';
 import { checkedRole, requireMember } from './guard';
-import type { UserRow } from './guard';
+import type { Member } from './guard';
 import { fail } from '../envelope';
 import type { FieldReader } from '../endpoints/FieldReader';
 
 export const STORE_MISSING = "Do'kon tanlanmagan";
 
 export interface StoreAccess {
-  user: UserRow;
+  user: Member;
   storeId: number;
   role: string;
   may(action: string): boolean;
