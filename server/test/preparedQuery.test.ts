@@ -20,6 +20,10 @@ const bodiesOf = new PreparedQuery((db, v: { title: string }) =>
   db.selectFrom('network_messages').select('body').where('title', '=', v.title).orderBy('id'),
 );
 
+const retitle = new PreparedQuery((db, v: { from: string; to: string }) =>
+  db.updateTable('network_messages').set({ title: v.to }).where('title', '=', v.from).returning('body'),
+);
+
 describe('PreparedQuery', () => {
   it.each([
     ['outside a transaction', false],
@@ -37,6 +41,32 @@ describe('PreparedQuery', () => {
     const bodies = [{ body: '1' }, { body: '2' }, { body: '3' }];
     expect(rows).toEqual([bodies, [], bodies]);
   });
+
+  it.each([
+    ['outside a transaction', false],
+    ['inside one', true],
+  ])(
+    'answers the first row of a statement that returns several, and makes every change of it, %s',
+    async (_, inside) => {
+      const title = `first ${inside}`;
+      const work = async (db: TestDb['db']) => {
+        await addMessage.each(
+          db,
+          ['1', '2', '3'].map((body) => ({ title, body })),
+        );
+        const first = await retitle.first(db, { from: title, to: `${title}, moved` });
+        return {
+          first,
+          moved: await bodiesOf.execute(db, { title: `${title}, moved` }),
+          none: await retitle.first(db, { from: 'nothing', to: 'x' }),
+        };
+      };
+      const { first, moved, none } = inside ? await transact(database.db, work) : await work(database.db);
+      expect(['1', '2', '3']).toContain(first?.body);
+      expect(moved).toEqual([{ body: '1' }, { body: '2' }, { body: '3' }]);
+      expect(none).toBeUndefined();
+    },
+  );
 
   it('never reads what an open transaction has written but not yet committed', async () => {
     const title = 'rolled back';

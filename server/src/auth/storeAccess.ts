@@ -1,14 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import { RolePermissions } from '@varelo/common/RolePermissions';
-import { requireStoreRole, requireUser, storeRole } from './guard';
-import type { UserRow } from './guard';
+import { checkedRole, requireMember } from './guard';
+import type { Member } from './guard';
 import { fail } from '../envelope';
 import type { FieldReader } from '../endpoints/FieldReader';
 
 export const STORE_MISSING = "Do'kon tanlanmagan";
 
 export interface StoreAccess {
-  user: UserRow;
+  user: Member;
   storeId: number;
   role: string;
   may(action: string): boolean;
@@ -24,10 +24,18 @@ export async function storeAccess(
   action: string | undefined,
   storeId?: number,
 ): Promise<StoreAccess> {
-  const user = await requireUser(request);
-  const id = storeId ?? fields.optionalId('store_id', STORE_MISSING) ?? user.store_id ?? undefined;
+  // a wrong store id is refused only after the sign-in, as a check of its own would be
+  let named = storeId;
+  let wrongStore: unknown;
+  try {
+    named ??= fields.optionalId('store_id', STORE_MISSING);
+  } catch (error) {
+    wrongStore = error;
+  }
+  const { user, role: memberRole } = await requireMember(request, named);
+  if (wrongStore) throw wrongStore;
+  const id = named ?? user.store_id ?? undefined;
   if (id === undefined) throw fail(400, STORE_MISSING);
-  const db = request.server.ctx.db;
-  const role = action ? await requireStoreRole(db, user, id, action) : await storeRole(db, user, id);
+  const role = checkedRole(memberRole, action || undefined);
   return { user, storeId: id, role, may: (other) => RolePermissions.can([role], other) };
 }

@@ -54,27 +54,47 @@ export class PreparedQuery<Values extends Record<string, unknown>, Row> {
     return rows;
   }
 
+  /** The first row; on SQLite the engine stops there, without building the list of them all. */
   async first(db: Kysely<Database>, values: Values): Promise<Row | undefined> {
+    const sqlite = directSqlite(db);
+    if (sqlite) return this.firstOn(db, sqlite, values);
     return (await this.execute(db, values))[0];
   }
 
   async only(db: Kysely<Database>, values: Values): Promise<Row> {
-    const row = await this.first(db, values);
+    const sqlite = directSqlite(db);
+    const row = sqlite ? this.firstOn(db, sqlite, values) : (await this.execute(db, values))[0];
     if (row === undefined) throw new Error('the query found no row');
     return row;
   }
 
   private runOn(db: Kysely<Database>, sqlite: SqliteDatabase.Database, values: Values): Row[] {
-    if (this.direct?.sqlite !== sqlite) {
-      const compiled = this.compiledFor(db);
-      this.direct = { sqlite, compiled, statement: sqlite.prepare(compiled.query.sql) };
-    }
-    const { compiled, statement } = this.direct;
+    const { compiled, statement } = this.directOn(db, sqlite);
     // as separate arguments: binding them from one array costs the engine more
     const parameters = parametersOf(compiled, values);
     if (statement.reader) return statement.all(...parameters) as Row[];
     statement.run(...parameters);
     return [];
+  }
+
+  /**
+   * A statement with RETURNING makes all its changes at its first step, so stopping after the
+   * first row leaves none of them undone.
+   */
+  private firstOn(db: Kysely<Database>, sqlite: SqliteDatabase.Database, values: Values): Row | undefined {
+    const { compiled, statement } = this.directOn(db, sqlite);
+    const parameters = parametersOf(compiled, values);
+    if (statement.reader) return statement.get(...parameters) as Row | undefined;
+    statement.run(...parameters);
+    return undefined;
+  }
+
+  private directOn(db: Kysely<Database>, sqlite: SqliteDatabase.Database) {
+    if (this.direct?.sqlite !== sqlite) {
+      const compiled = this.compiledFor(db);
+      this.direct = { sqlite, compiled, statement: sqlite.prepare(compiled.query.sql) };
+    }
+    return this.direct;
   }
 
   private compiledFor(db: Kysely<Database>): Compiled {
