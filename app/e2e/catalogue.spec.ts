@@ -172,6 +172,24 @@ test('a focused card keeps its product: the row drawing it again for another pro
   await expect(list.restockSheet).toHaveCount(0);
 });
 
+test("the register's caret stays behind when the products tab opens: the list scrolls without looking for it", async ({
+  page,
+}) => {
+  const shell = await signIn(page, 'demo');
+  const field = page.getByTestId('kassa-barcode');
+  await field.click();
+  await expect(field).toBeFocused();
+  await shell.open('products');
+  const list = new ProductListPage(page);
+  await list.loaded();
+  expect(await list.caretSearchesWhileScrolling()).toBe(0);
+  // the caret is the field's again once it has the focus
+  await shell.open('pos');
+  await field.click();
+  await page.keyboard.type('12');
+  await expect(field).toHaveValue('12');
+});
+
 test('the editor keeps the form when the rules or the server refuse it', async ({ page }) => {
   const list = await openCatalogue(page, 'demo');
   await list.add.click();

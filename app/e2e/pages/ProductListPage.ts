@@ -75,6 +75,29 @@ export class ProductListPage {
     });
   }
 
+  /**
+   * How many times the browser looked for the place of the document's caret while the list scrolled
+   * a few frames (from a Chromium trace).
+   */
+  async caretSearchesWhileScrolling(): Promise<number> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const names: string[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => names.push(...value.map((event) => String(event.name))));
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['input'] } });
+    await this.screen.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => {
+      const scroller = await content.getScrollElement();
+      for (let frame = 0; frame < 20; frame++) {
+        scroller.scrollTop += 40;
+        await new Promise(requestAnimationFrame);
+      }
+    });
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+    return names.filter((name) => name === 'VisibleUnits::canonicalPosition').length;
+  }
+
   /** A finger dragging the list down from its top, as on a phone. */
   async pullToRefresh(): Promise<void> {
     const box = await this.screen.locator('ion-content').boundingBox();

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { afterFirstScreen } from './afterFirstScreen';
 
 /** The geometry of a list whose rows all have one height. */
 export interface FixedRowsLayout {
@@ -70,6 +71,20 @@ export function mostInView(height: number, layout: FixedRowsLayout): number {
   return Math.ceil(height / (layout.rowHeight + layout.gap)) + 1 + 2 * layout.overscan;
 }
 
+/**
+ * `rows` grown to fill all `slots` (downwards, or upwards at the end of the list): every slot then
+ * has its elements from the start, and a scroll only updates them. A row that scrolls into a slot
+ * never drawn before makes all its elements anew, which costs several times an update's frame.
+ */
+export function filledRows(
+  rows: Omit<RowRange, 'slots'>,
+  slots: number,
+  count: number,
+): Omit<RowRange, 'slots'> {
+  const end = Math.min(count, Math.max(rows.end, rows.first + slots));
+  return { first: Math.max(0, Math.min(rows.first, end - slots)), end };
+}
+
 /** Whether the drawn rows still reach `margin` rows beyond both edges of the view. */
 export function stillCovers(
   shown: Omit<RowRange, 'slots'>,
@@ -86,7 +101,8 @@ export function stillCovers(
  * The rows of `count` equal rows in view of `scroller`. Every row's place is known without
  * measuring, and the list is drawn again only when the view comes near the edge of the drawn rows
  * (see `margin`), not at every scroll step; then at once, inside the scroll event, so that the frame
- * being made already has them.
+ * being made already has them. The first drawing has only the rows in view and the overscan; the
+ * rest of the slots are filled once the page is idle (see `filledRows`).
  */
 export function useFixedRows(scroller: HTMLElement | null, count: number, layout: FixedRowsLayout): RowRange {
   const [range, setRange] = useState(NONE);
@@ -95,12 +111,13 @@ export function useFixedRows(scroller: HTMLElement | null, count: number, layout
     if (!scroller) return undefined;
     const geometry = { rowHeight, gap, paddingStart, paddingEnd, overscan, margin };
     let slots = 0;
+    let filled = false;
     const measured = (): RowRange => {
-      const next = rowsInView(scroller.scrollTop, scroller.clientHeight, count, geometry);
+      const inView = rowsInView(scroller.scrollTop, scroller.clientHeight, count, geometry);
       // as many as a view of this height can ever draw, so that the slots are not dealt anew as the
       // list leaves its top
       slots = Math.max(slots, mostInView(scroller.clientHeight, geometry));
-      return { ...next, slots };
+      return { ...(filled ? filledRows(inView, slots, count) : inView), slots };
     };
     let shown = measured();
     setRange(shown);
@@ -111,10 +128,16 @@ export function useFixedRows(scroller: HTMLElement | null, count: number, layout
       shown = next;
       flushSync(() => setRange(next));
     };
+    const cancelFill = afterFirstScreen(() => {
+      filled = true;
+      shown = { ...filledRows(shown, shown.slots, count), slots: shown.slots };
+      setRange(shown);
+    });
     scroller.addEventListener('scroll', update, { passive: true });
     const resized = new ResizeObserver(update);
     resized.observe(scroller);
     return () => {
+      cancelFill();
       scroller.removeEventListener('scroll', update);
       resized.disconnect();
     };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  filledRows,
   mostInView,
   rowSlot,
   rowStart,
@@ -49,6 +50,27 @@ describe('fixed rows', () => {
   ])('keeps the drawn rows through %s only while they still cover the margin', (_case, from, to, kept) => {
     const shown = rowsInView(from, 300, 1000, LAYOUT);
     expect(stillCovers(shown, to, 300, 1000, LAYOUT)).toBe(kept);
+  });
+
+  it.each([
+    ['at the top, downwards', { first: 0, end: 5 }, 1000, { first: 0, end: 8 }],
+    ['half-way down, downwards', { first: 47, end: 55 }, 1000, { first: 47, end: 55 }],
+    ['at the end, upwards', { first: 995, end: 1000 }, 1000, { first: 992, end: 1000 }],
+    ['of a list shorter than the slots, all of it', { first: 0, end: 3 }, 3, { first: 0, end: 3 }],
+    ['of an empty list, none', { first: 0, end: 0 }, 0, { first: 0, end: 0 }],
+  ])('fills every slot with a row %s', (_case, rows, count, filled) => {
+    expect(filledRows(rows, 8, count)).toEqual(filled);
+  });
+
+  it('keeps the rows in view among the filled ones, which still cover the view and the margin', () => {
+    for (const offset of [0, 37, 5500, 109_700]) {
+      const inView = rowsInView(offset, 300, 1000, LAYOUT);
+      const filled = filledRows(inView, mostInView(300, LAYOUT), 1000);
+      expect(filled.first).toBeLessThanOrEqual(inView.first);
+      expect(filled.end).toBeGreaterThanOrEqual(inView.end);
+      expect(filled.end - filled.first).toBe(mostInView(300, LAYOUT));
+      expect(stillCovers(filled, offset, 300, 1000, LAYOUT)).toBe(true);
+    }
   });
 
   it('gives rows drawn together distinct slots, and a row scrolling in the slot of one that left', () => {

@@ -21,6 +21,7 @@ import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { KassaScreen } from '../pos/KassaScreen';
 import { ProductListScreen } from '../products/ProductListScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
+import { dropHiddenCaret } from './dropHiddenCaret';
 import { selectedIndex, shellTabKeys } from './shellTabs';
 import { useStoreRecordRefresh } from './useStoreRecordRefresh';
 import type { ShellTabKey } from './shellTabs';
@@ -77,6 +78,7 @@ export function MainNavigationScreen() {
   const pages = shellTabKeys((action) => auth.canDo(action)).map((key) => ({ key, ...TABS[key]() }));
   const selected = selectedIndex(currentIndex, pages.length);
   if (selected !== currentIndex) setCurrentIndex(selected);
+  useEffect(dropHiddenCaret, [selected]);
 
   return (
     <div className="rr-shell">
