@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NOT_ALLOWED, NOT_A_MEMBER, NOT_SIGNED_IN, requireStoreRole, requireUser } from '../src/auth/guard';
+import { NOT_ALLOWED, NOT_A_MEMBER, NOT_SIGNED_IN } from '../src/auth/guard';
 import { STORE_MISSING, storeAccess } from '../src/auth/storeAccess';
 import { ok } from '../src/envelope';
 import { FieldReader } from '../src/endpoints/FieldReader';
@@ -15,9 +15,8 @@ beforeAll(async () => {
   t = await testApp();
   await seedDemo(t.database.db, 'demo-pass-1', () => t.clock.ms);
   t.app.post('/api/guarded.php', async (request) => {
-    const user = await requireUser(request);
-    const { store_id: store, action } = request.body as { store_id: number; action: string };
-    return ok({ role: await requireStoreRole(t.database.db, user, store, action) });
+    const { action } = request.body as { action: string };
+    return ok({ role: (await storeAccess(request, FieldReader.of(request), action)).role });
   });
   t.app.post('/api/access.php', async (request) => {
     const fields = FieldReader.of(request);

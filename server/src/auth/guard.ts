@@ -103,13 +103,3 @@ function memberRow(db: Kysely<Database>, userId: number, storeId: number) {
 export async function storeRole(db: Kysely<Database>, user: UserRow, storeId: number): Promise<string> {
   return checkedRole((await memberRow(db, user.id, storeId))?.role);
 }
-
-/** The user's role in the store, after checking that this role may perform the action. */
-export async function requireStoreRole(
-  db: Kysely<Database>,
-  user: UserRow,
-  storeId: number,
-  action: string,
-): Promise<string> {
-  return checkedRole((await memberRow(db, user.id, storeId))?.role, action);
-}
