@@ -62,8 +62,7 @@ export class PreparedQuery<Values extends Record<string, unknown>, Row> {
   }
 
   async only(db: Kysely<Database>, values: Values): Promise<Row> {
-    const sqlite = directSqlite(db);
-    const row = sqlite ? this.firstOn(db, sqlite, values) : (await this.execute(db, values))[0];
+    const row = await this.first(db, values);
     if (row === undefined) throw new Error('the query found no row');
     return row;
   }
