@@ -1,5 +1,5 @@
-// Writes that need not stand between a change and the screen that shows it: each runs once the
-// frame with the change is drawn, and at once when the page goes away (a reload, a closed tab, the
+// Writes that need not stand between a change and the screen that shows it: each runs in the page's
+// first idle moment after the change (at most 500 ms later), and at once when the page goes away (a reload, a closed tab, the
 // app sent to the background), so a write that waits is never lost with the page.
 
 const waiting = new Map<object, () => void>();
@@ -15,7 +15,7 @@ function listenForLeaving(): void {
 }
 
 /**
- * Runs `write` for `owner` after the next frame; a newer write of the same owner replaces one that
+ * Runs `write` for `owner` once the page is idle; a newer write of the same owner replaces one that
  * still waits. Where there is no page to draw (no idle callbacks), it runs at once.
  */
 export function writeAfterPaint(owner: object, write: () => void): void {
