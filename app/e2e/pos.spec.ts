@@ -362,9 +362,15 @@ test.describe('on a server of its own', () => {
 
 withSocksFilmed('the camera button reads a barcode into the cart', async ({ page }) => {
   const { kassa } = await KassaPage.open(page);
+  // The filmed code is read on the camera's first frames, so the scanner's bar may be on screen for
+  // less than one poll of an expect: its title is looked for at every frame the page draws.
+  const title = page.waitForFunction(
+    () => document.querySelector('[data-testid="scanner-screen"] .rr-scanner-title')?.textContent,
+    undefined,
+    { polling: 'raf' },
+  );
   await kassa.camera.click();
-  await expect(page.getByTestId('scanner-screen')).toBeVisible();
-  await expect(page.getByText("Kassa: Shtrix-kod O'qish")).toBeVisible();
+  expect(await (await title).jsonValue()).toBe("Kassa: Shtrix-kod O'qish");
   await expect(kassa.quantityOf(socks.name)).toHaveText('1', { timeout: 15_000 });
   await expect(page.getByTestId('scanner-screen')).toHaveCount(0);
   await expect(kassa.message(`${socks.name}  savatga qo'shildi`)).toBeVisible();
