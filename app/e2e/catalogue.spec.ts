@@ -317,9 +317,8 @@ withCamera(
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
     const list = await openCatalogue(page, 'demo');
-    await list.camera.click();
     const scanner = new ScannerPage(page);
-    await expect(scanner.title).toHaveText('Shtrix-kodni Skaner Qiling');
+    expect(await scanner.titleShownAfter(() => list.camera.click())).toBe('Shtrix-kodni Skaner Qiling');
     await expect(list.search).toHaveValue(cola.barcode, { timeout: 15_000 });
     await expect(scanner.screen).toHaveCount(0);
     await expect(list.cards).toHaveCount(1);

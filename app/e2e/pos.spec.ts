@@ -6,6 +6,7 @@ import { demoProducts } from '../../server/src/seed/demoProducts';
 import { demoAccount } from './demoAccount';
 import { KassaPage } from './pages/KassaPage';
 import { LoginPage } from './pages/LoginPage';
+import { ScannerPage } from './pages/ScannerPage';
 import { ShellPage } from './pages/ShellPage';
 import { UnsentSalesPage } from './pages/UnsentSalesPage';
 import { shot } from './shot';
@@ -362,15 +363,8 @@ test.describe('on a server of its own', () => {
 
 withSocksFilmed('the camera button reads a barcode into the cart', async ({ page }) => {
   const { kassa } = await KassaPage.open(page);
-  // The filmed code is read on the camera's first frames, so the scanner's bar may be on screen for
-  // less than one poll of an expect: its title is looked for at every frame the page draws.
-  const title = page.waitForFunction(
-    () => document.querySelector('[data-testid="scanner-screen"] .rr-scanner-title')?.textContent,
-    undefined,
-    { polling: 'raf' },
-  );
-  await kassa.camera.click();
-  expect(await (await title).jsonValue()).toBe("Kassa: Shtrix-kod O'qish");
+  const title = await new ScannerPage(page).titleShownAfter(() => kassa.camera.click());
+  expect(title).toBe("Kassa: Shtrix-kod O'qish");
   await expect(kassa.quantityOf(socks.name)).toHaveText('1', { timeout: 15_000 });
   await expect(page.getByTestId('scanner-screen')).toHaveCount(0);
   await expect(kassa.message(`${socks.name}  savatga qo'shildi`)).toBeVisible();

@@ -3,7 +3,6 @@ import type { Locator, Page } from '@playwright/test';
 /** The camera barcode scanner. */
 export class ScannerPage {
   readonly screen: Locator;
-  readonly title: Locator;
   readonly back: Locator;
   readonly torch: Locator;
   readonly video: Locator;
@@ -19,7 +18,6 @@ export class ScannerPage {
 
   constructor(readonly page: Page) {
     this.screen = page.getByTestId('scanner-screen');
-    this.title = this.screen.locator('h1');
     this.back = page.getByTestId('scanner-back');
     this.torch = page.getByTestId('scanner-torch');
     this.video = page.getByTestId('scanner-preview').locator('video');
@@ -32,6 +30,20 @@ export class ScannerPage {
     this.manualSheet = page.getByTestId('manual-code-sheet');
     this.manualInput = page.getByTestId('manual-code-input');
     this.confirm = this.manualSheet.getByRole('button', { name: 'Tasdiqlash' });
+  }
+
+  /**
+   * The title the scanner shows, looked for at every frame from now on. A filmed code is read on the
+   * camera's first frames, so the bar may be on screen for less than one poll of an expect.
+   */
+  async titleShownAfter(open: () => Promise<void>): Promise<string> {
+    const title = this.page.waitForFunction(
+      () => document.querySelector('[data-testid="scanner-screen"] h1')?.textContent,
+      undefined,
+      { polling: 'raf' },
+    );
+    await open();
+    return String(await (await title).jsonValue());
   }
 
   message(text: string): Locator {
