@@ -77,12 +77,8 @@ export class ProductCatalogue {
 
   /** The JSON text of the store's products, archived ones included, by name then id. */
   async list(storeId: number, filters: ListFilters, viewer: { costs: boolean }): Promise<string> {
-    const row = await productListQuery(
-      this.db,
-      filtersOf(storeId, filters),
-      viewer,
-    ).executeTakeFirstOrThrow();
-    return row.list;
+    const rows = await productListQuery(this.db, filtersOf(storeId, filters), viewer).execute();
+    return `[${rows.map((row) => row.product).join(',')}]`;
   }
 
   /**

@@ -12,6 +12,7 @@ interface Dialect {
   flag(column: RawBuilder<unknown>): RawBuilder<unknown>;
   array(value: RawBuilder<unknown>, orderBy: RawBuilder<unknown>): RawBuilder<unknown>;
   nested(json: RawBuilder<unknown>): RawBuilder<unknown>;
+  text(json: RawBuilder<unknown>): RawBuilder<string>;
 }
 
 const SQLITE: Dialect = {
@@ -19,6 +20,7 @@ const SQLITE: Dialect = {
   flag: (column) => sql`json(case when ${column} = 1 then 'true' else 'false' end)`,
   array: (value, orderBy) => sql`json_group_array(${value} order by ${orderBy})`,
   nested: (json) => sql`json(${json})`,
+  text: (json) => sql<string>`${json}`,
 };
 
 const POSTGRES: Dialect = {
@@ -27,6 +29,7 @@ const POSTGRES: Dialect = {
   flag: (column) => sql`(${column} = 1)`,
   array: (value, orderBy) => sql`coalesce(json_agg(${value} order by ${orderBy}), '[]'::json)`,
   nested: (json) => json,
+  text: (json) => sql<string>`cast(${json} as text)`,
 };
 
 function columns(table: string, names: string[]): [string, RawBuilder<unknown>][] {
@@ -39,9 +42,11 @@ function cost(column: string, costs: boolean): RawBuilder<unknown> {
 }
 
 /**
- * The query of the JSON text of the filtered products with their variants, in the order and with
- * the keys of the product record, built by the database itself: a catalogue of 100,000 products
- * would otherwise spend most of its time creating row objects only to serialise them again.
+ * The query of the filtered products in the list's order, each row the JSON text of one product
+ * with its variants, with the keys of the product record, built by the database itself: a
+ * catalogue of 100,000 products would otherwise spend most of its time creating row objects only
+ * to serialise them again. The rows come in the order of the store's name index, where one array
+ * built by the database would sort all of them again, with their texts.
  */
 export function productListQuery(db: Kysely<Database>, where: Where, viewer: { costs: boolean }) {
   const d = dialectOf(db) === 'postgres' ? POSTGRES : SQLITE;
@@ -72,5 +77,7 @@ export function productListQuery(db: Kysely<Database>, where: Where, viewer: { c
   return db
     .selectFrom('products')
     .where(where)
-    .select(sql<string>`cast(${d.array(product, sql`products.name, products.id`)} as text)`.as('list'));
+    .select(d.text(product).as('product'))
+    .orderBy('products.name')
+    .orderBy('products.id');
 }
