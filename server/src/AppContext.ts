@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { CatalogueListReader } from './catalogue/CatalogueListReader';
 import type { Clock } from './Clock';
 import type { Database } from './db/Database';
 import type { Delivery } from './delivery/Delivery';
@@ -10,6 +11,8 @@ export interface AppContext {
   settings: Settings;
   now: Clock;
   delivery: Delivery;
+  /** Reads catalogue lists off the server's thread; absent when the database is not a file. */
+  lists?: CatalogueListReader;
 }
 
 declare module 'fastify' {

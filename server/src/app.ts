@@ -41,6 +41,7 @@ import { demoPayments } from './tokens/vortapay/demoPayments';
 import type { Settings } from './settings';
 import { clientApp, isAppRoute } from './transport/clientApp';
 import { compression } from './transport/compression';
+import { catalogueListReader } from './catalogue/CatalogueListReader';
 import { securityHeaders } from './transport/securityHeaders';
 import { ServerLog, requestLogger } from './logging/ServerLog';
 
@@ -102,8 +103,10 @@ export async function buildApp(
     https: options.tls ? { cert: options.tls.cert, key: options.tls.key } : null,
   }) as unknown as FastifyInstance;
   const delivery = new Delivery(settings, app.log);
-  app.decorate('ctx', { db, settings, now: options.now ?? systemClock, delivery });
+  const lists = catalogueListReader(db);
+  app.decorate('ctx', { db, settings, now: options.now ?? systemClock, delivery, lists });
   app.addHook('onClose', () => delivery.close());
+  app.addHook('onClose', async () => lists?.close());
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, parseJson);

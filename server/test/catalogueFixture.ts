@@ -6,6 +6,7 @@ import { SESSION_COOKIE } from '../src/auth/sessions';
 import type { Database } from '../src/db/Database';
 import { testApp } from './testApp';
 import type { TestApp } from './testApp';
+import type { TestDb } from './testDb';
 
 /** Answers are checked field by field against literal expectations, so their payloads stay untyped. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -121,8 +122,11 @@ async function person(db: Kysely<Database>, storeId: number, role: string, at: s
 }
 
 /** A migrated server with one store and its staff of every role, and a member of another store. */
-export async function catalogueShop(env: Record<string, string> = {}): Promise<Shop> {
-  const base = await testApp(env);
+export async function catalogueShop(
+  env: Record<string, string> = {},
+  database?: Promise<TestDb>,
+): Promise<Shop> {
+  const base = await testApp(env, {}, database);
   const db = base.database.db;
   const at = isoAt(base.clock.ms);
   const expires = isoAt(base.clock.ms + 365 * 24 * 3600 * 1000);

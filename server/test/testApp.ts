@@ -25,8 +25,9 @@ export interface TestApp {
 export async function testApp(
   env: Record<string, string> = {},
   options: Omit<AppOptions, 'now'> = {},
+  opened?: Promise<TestDb>,
 ): Promise<TestApp> {
-  const database = await testDb();
+  const database = await (opened ?? testDb());
   const settings = readSettings({
     DATA_DIR: path.join(os.tmpdir(), 'varelo-test'),
     APP_DIST: path.join(os.tmpdir(), 'varelo-test-no-client'),

@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
 import type { Pool } from 'pg';
 import type { Kysely } from 'kysely';
@@ -50,6 +53,21 @@ export async function testDb(url = process.env.DATABASE_URL): Promise<TestDb> {
       await db.destroy();
       await dropWhenClosed(admin, name);
       await admin.end();
+    },
+  };
+}
+
+/** A freshly migrated SQLite database in a file of its own, as the server keeps it; removed afterwards. */
+export async function testSqliteFile(): Promise<TestDb> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'varelo-db-'));
+  const { db, dialect } = openSqlite(path.join(dir, 'varelo.sqlite'));
+  await migrateToLatest(db, dialect);
+  return {
+    db,
+    dialect,
+    async destroy() {
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { ExpressionBuilder, Kysely } from 'kysely';
@@ -13,6 +14,7 @@ import { newProductRow } from './newProductRow';
 import type { PriceRights } from './guardPrices';
 import { productJson } from './productJson';
 import { productListQuery } from './productListQuery';
+import type { CatalogueListReader } from './CatalogueListReader';
 import type { ProductRow, VariantRow } from './productJson';
 import {
   NEW_PRODUCT,
@@ -73,11 +75,17 @@ export class ProductCatalogue {
   constructor(
     private readonly db: Db,
     private readonly now: Clock,
+    private readonly lists?: CatalogueListReader,
   ) {}
 
-  /** The JSON text of the store's products, archived ones included, by name then id. */
-  async list(storeId: number, filters: ListFilters, viewer: { costs: boolean }): Promise<string> {
-    const rows = await productListQuery(this.db, filtersOf(storeId, filters), viewer).execute();
+  /**
+   * The JSON array of the store's products, archived ones included, by name then id: as it is read
+   * on the list thread when the database is a file, else as one text.
+   */
+  async list(storeId: number, filters: ListFilters, viewer: { costs: boolean }): Promise<string | Readable> {
+    const query = productListQuery(this.db, filtersOf(storeId, filters), viewer);
+    if (this.lists) return this.lists.read(query.compile());
+    const rows = await query.execute();
     return `[${rows.map((row) => row.product).join(',')}]`;
   }
 

@@ -9,7 +9,7 @@ import { readPosSale } from '../sales/saleRequest';
 import { isMember, requireUser } from '../auth/guard';
 import { storeAccess } from '../auth/storeAccess';
 import type { StoreAccess } from '../auth/storeAccess';
-import { fail, ok } from '../envelope';
+import { fail, ok, okAroundJson } from '../envelope';
 import { actionRoutes } from './ActionRoutes';
 import { etagMatches } from '../transport/etagMatches';
 
@@ -22,7 +22,7 @@ export const SEARCH_WRONG = "Qidiruv matni noto'g'ri";
 
 function catalogue(request: FastifyRequest): ProductCatalogue {
   const ctx = request.server.ctx;
-  return new ProductCatalogue(ctx.db, ctx.now);
+  return new ProductCatalogue(ctx.db, ctx.now, ctx.lists);
 }
 
 function priceRights(access: StoreAccess): PriceRights {
@@ -72,7 +72,7 @@ async function list(request: FastifyRequest, reply: FastifyReply) {
   reply.header('etag', tag).header('cache-control', 'private, no-cache');
   if (etagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
   const list = await products.list(access.storeId, filters, viewer);
-  return reply.type('application/json; charset=utf-8').send(`{"success":true,"message":"","data":${list}}`);
+  return reply.type('application/json; charset=utf-8').send(okAroundJson(list));
 }
 
 async function create(request: FastifyRequest) {
