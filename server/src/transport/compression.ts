@@ -1,4 +1,3 @@
-import { constants } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 
@@ -12,17 +11,6 @@ import fastifyCompress from '@fastify/compress';
 export async function compression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
-    // The plugin's own quality and text mode, with a 512 kB window instead of brotli's 4 MB: the
-    // encoder then sends the catalogue's first bytes after its first megabyte instead of its eighth,
-    // so the phone starts reading while the list is still being read, and on that repetitive JSON it
-    // is faster and even a little smaller.
-    brotliOptions: {
-      params: {
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_QUALITY]: 4,
-        [constants.BROTLI_PARAM_LGWIN]: 19,
-      },
-    },
     threshold: 1024,
     globalDecompression: false,
   });
