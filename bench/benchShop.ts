@@ -11,7 +11,7 @@ import { SESSION_COOKIE } from '../server/src/auth/sessions';
 import { hashToken, randomToken } from '../server/src/auth/tokens';
 import type { Database } from '../server/src/db/Database';
 import { NEW_PRODUCT } from '../server/src/catalogue/productFields';
-import { searchKey } from '@varelo/common/searchKey';
+import { newProductRow } from '../server/src/catalogue/newProductRow';
 import { migrateToLatest } from '../server/src/db/migrateToLatest';
 import { openSqlite } from '../server/src/db/openDatabase';
 import { readSettings } from '../server/src/settings';
@@ -113,23 +113,15 @@ export async function fillCatalogue(
     for (let start = 0; start < count; start += 500) {
       const rows = Array.from({ length: Math.min(500, count - start) }, (_, k) => {
         const n = start + k + 1;
-        const name = `Mahsulot ${n}`;
-        return {
+        const fields = {
           ...NEW_PRODUCT,
-          store_id: shop.storeId,
-          branch_id: null,
-          is_defective: 0,
-          is_archived: 0,
-          has_sales: 0,
-          name,
-          search_name: searchKey(name),
+          name: `Mahsulot ${n}`,
           price: 1000 + (n % 50) * 100,
           cost_price: 800,
           stock,
           barcode: `478${String(n).padStart(10, '0')}`,
-          created_at: at,
-          updated_at: at,
         };
+        return newProductRow(fields, shop.storeId, at);
       });
       const inserted = await trx.insertInto('products').values(rows).returning('id').execute();
       ids.push(...inserted.map((row) => row.id));

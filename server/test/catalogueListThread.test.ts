@@ -4,6 +4,7 @@ import { isoAt } from '../src/Clock';
 import { CatalogueListReader } from '../src/catalogue/CatalogueListReader';
 import { ProductCatalogue } from '../src/catalogue/ProductCatalogue';
 import { NEW_PRODUCT } from '../src/catalogue/productFields';
+import { newProductRow } from '../src/catalogue/newProductRow';
 import { sqliteHandleOf } from '../src/db/openDatabase';
 import { catalogueShop, freshBarcode } from './catalogueFixture';
 import type { Shop } from './catalogueFixture';
@@ -17,21 +18,19 @@ const MANY = 3_000;
 async function stocked(shop: Shop, count: number): Promise<void> {
   const at = isoAt(shop.clock.ms);
   for (let start = 0; start < count; start += 500) {
-    const rows = Array.from({ length: Math.min(500, count - start) }, (_, k) => ({
-      ...NEW_PRODUCT,
-      store_id: shop.storeId,
-      branch_id: null,
-      is_defective: 0,
-      is_archived: 0,
-      has_sales: 0,
-      name: `Mahsulot ${String(start + k).padStart(5, '0')} "qo'shtirnoq" \\ ўзбек`,
-      search_name: `mahsulot ${start + k}`,
-      price: 1000 + k,
-      stock: k,
-      barcode: `478${String(start + k).padStart(10, '0')}`,
-      created_at: at,
-      updated_at: at,
-    }));
+    const rows = Array.from({ length: Math.min(500, count - start) }, (_, k) =>
+      newProductRow(
+        {
+          ...NEW_PRODUCT,
+          name: `Mahsulot ${String(start + k).padStart(5, '0')} "qo'shtirnoq" \\ ўзбек`,
+          price: 1000 + k,
+          stock: k,
+          barcode: `478${String(start + k).padStart(10, '0')}`,
+        },
+        shop.storeId,
+        at,
+      ),
+    );
     await shop.db.insertInto('products').values(rows).execute();
   }
 }

@@ -9,11 +9,28 @@ import type { Database } from '../src/db/Database';
 import type { Dialect } from '../src/db/Dialect';
 import { migrateToLatest } from '../src/db/migrateToLatest';
 import { openPostgres, openSqlite } from '../src/db/openDatabase';
+import type { OpenDatabase } from '../src/db/openDatabase';
 
 export interface TestDb {
   db: Kysely<Database>;
   dialect: Dialect;
   destroy(): Promise<void>;
+}
+
+/** The opened database, migrated, with what removes it. */
+async function migrated(
+  { db, dialect }: OpenDatabase,
+  removed: () => Promise<unknown> | void = () => undefined,
+): Promise<TestDb> {
+  await migrateToLatest(db, dialect);
+  return {
+    db,
+    dialect,
+    async destroy() {
+      await db.destroy();
+      await removed();
+    },
+  };
 }
 
 /** The pool's connections close a moment after it ends; the database can be dropped once they have. */
@@ -34,40 +51,22 @@ async function dropWhenClosed(admin: Pool, name: string): Promise<void> {
  * another PostgreSQL address is given), a database of its own on that server, dropped afterwards.
  */
 export async function testDb(url = process.env.DATABASE_URL): Promise<TestDb> {
-  if (!url) {
-    const { db, dialect } = openSqlite(':memory:');
-    await migrateToLatest(db, dialect);
-    return { db, dialect, destroy: () => db.destroy() };
-  }
+  if (!url) return migrated(openSqlite(':memory:'));
   const name = `varelo_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Pool({ connectionString: url, max: 1 });
   await admin.query(`create database ${name}`);
   const address = new URL(url);
   address.pathname = `/${name}`;
-  const { db, dialect } = openPostgres(address.toString());
-  await migrateToLatest(db, dialect);
-  return {
-    db,
-    dialect,
-    async destroy() {
-      await db.destroy();
-      await dropWhenClosed(admin, name);
-      await admin.end();
-    },
-  };
+  return migrated(openPostgres(address.toString()), async () => {
+    await dropWhenClosed(admin, name);
+    await admin.end();
+  });
 }
 
 /** A freshly migrated SQLite database in a file of its own, as the server keeps it; removed afterwards. */
 export async function testSqliteFile(): Promise<TestDb> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'varelo-db-'));
-  const { db, dialect } = openSqlite(path.join(dir, 'varelo.sqlite'));
-  await migrateToLatest(db, dialect);
-  return {
-    db,
-    dialect,
-    async destroy() {
-      await db.destroy();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  return migrated(openSqlite(path.join(dir, 'varelo.sqlite')), () =>
+    rmSync(dir, { recursive: true, force: true }),
+  );
 }
