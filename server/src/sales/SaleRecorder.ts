@@ -95,19 +95,34 @@ export function saleAnswer(sale: SaleRow): Record<string, unknown> {
   return answer;
 }
 
-/** Summed quantities per row id, in id order; a line without a quantity for this table still names its row, with 0. */
-function quantities(lines: readonly SaleLine[], row: (line: SaleLine) => [number, number] | undefined) {
-  const sums = new Map<number, number>();
-  for (const line of lines) {
-    const entry = row(line);
-    if (entry) sums.set(entry[0], (sums.get(entry[0]) ?? 0) + entry[1]);
-  }
-  return [...sums].sort(([a], [b]) => a - b).map(([id, quantity]) => ({ id, quantity }));
+interface Take {
+  id: number;
+  quantity: number;
 }
 
-/** The distinct ids, in id order. */
-function idsInOrder(ids: Iterable<number>): number[] {
-  return [...new Set(ids)].sort((a, b) => a - b);
+/**
+ * What a sale's lines take from the stock: every product they name and every variant, each once
+ * and in id order, with the quantity summed over its lines. A variant's line takes from the
+ * variant, and its product is listed with what its own lines take, 0 when it has none.
+ */
+interface Takes {
+  products: Take[];
+  variants: Take[];
+}
+
+function takesOf(lines: readonly SaleLine[]): Takes {
+  const products = new Map<number, number>();
+  const variants = new Map<number, number>();
+  for (const { productId, variantId, quantity } of lines) {
+    const own = variantId === undefined ? quantity : 0;
+    products.set(productId, (products.get(productId) ?? 0) + own);
+    if (variantId !== undefined) variants.set(variantId, (variants.get(variantId) ?? 0) + quantity);
+  }
+  return { products: inIdOrder(products), variants: inIdOrder(variants) };
+}
+
+function inIdOrder(sums: Map<number, number>): Take[] {
+  return Array.from(sums, ([id, quantity]) => ({ id, quantity })).sort((a, b) => a.id - b.id);
 }
 
 /**
@@ -153,13 +168,14 @@ export class SaleRecorder {
     sale: SaleRequest,
     card: CardCharge | undefined,
   ): Promise<Record<string, unknown>> {
-    const lines = await this.priceLines(trx, seller, sale.lines);
+    const takes = takesOf(sale.lines);
+    const lines = await this.priceLines(trx, seller, sale.lines, takes);
     // The server's own total, from the prices the sale takes; the discount rules stay the client's.
     const subtotal = lines.reduce((sum, l) => sum + l.line.quantity * l.unitPrice, 0);
     const total = Math.max(subtotal - sale.discount, 0);
     if (sale.paymentMethod === 'cash' && sale.received + TOLERANCE < total) throw fail(400, RECEIVED_SHORT);
     const paidNow = sale.paymentMethod === 'debt' ? Math.min(sale.paidNow, total) : total;
-    await this.takeStock(trx, sale.lines);
+    await this.takeStock(trx, takes);
     const cashback = card ? Math.floor(total * card.cashbackRate) : 0;
     const balance = card ? await this.charge(trx, card.cardId, total, cashback) : null;
     const { value } = await nextReceipt.only(trx, { storeId: seller.storeId });
@@ -217,23 +233,19 @@ export class SaleRecorder {
    * different orders could otherwise wait for each other in a circle. SQLite writes one
    * transaction at a time.
    */
-  private async priceLines(trx: Db, seller: Seller, lines: readonly SaleLine[]): Promise<PricedLine[]> {
+  private async priceLines(
+    trx: Db,
+    seller: Seller,
+    lines: readonly SaleLine[],
+    takes: Takes,
+  ): Promise<PricedLine[]> {
     // By id alone: with the store in the condition too, SQLite would walk the store's name index.
-    const productIds = idsInOrder(lines.map((l) => l.productId));
-    const productRows = await productLine.each(
-      trx,
-      productIds.map((id) => ({ id })),
-    );
     const products = new Map<number, Pick<ProductRow, 'name' | 'barcode' | 'price'>>();
-    for (const [product] of productRows)
+    for (const [product] of await productLine.each(trx, takes.products))
       if (product?.store_id === seller.storeId) products.set(product.id, product);
-    const variantIds = idsInOrder(lines.flatMap((l) => (l.variantId === undefined ? [] : [l.variantId])));
-    const variantRows = await variantLine.each(
-      trx,
-      variantIds.map((id) => ({ id })),
-    );
     const variants = new Map<number, Pick<VariantRow, 'product_id' | 'name' | 'barcode' | 'price'>>();
-    for (const [variant] of variantRows) if (variant) variants.set(variant.id, variant);
+    for (const [variant] of await variantLine.each(trx, takes.variants))
+      if (variant) variants.set(variant.id, variant);
     return lines.map((line) => {
       const product = products.get(line.productId);
       if (!product) throw fail(404, LINE_PRODUCT_NOT_FOUND);
@@ -251,13 +263,9 @@ export class SaleRecorder {
   }
 
   /** Stock goes down, below zero too: the shelf, not the database, has the last word. */
-  private async takeStock(trx: Db, lines: readonly SaleLine[]): Promise<void> {
-    const products = quantities(lines, (l) => [l.productId, l.variantId === undefined ? l.quantity : 0]);
-    await takeProductStock.each(trx, products);
-    const variants = quantities(lines, (l) =>
-      l.variantId === undefined ? undefined : [l.variantId, l.quantity],
-    );
-    await takeVariantStock.each(trx, variants);
+  private async takeStock(trx: Db, takes: Takes): Promise<void> {
+    await takeProductStock.each(trx, takes.products);
+    await takeVariantStock.each(trx, takes.variants);
   }
 
   private async charge(trx: Db, cardId: number, total: number, cashback: number): Promise<number> {
