@@ -28,6 +28,16 @@ export function useWatch<T extends ChangeNotifier>(service: T): T {
   return service;
 }
 
+/**
+ * Redraws the calling component only when what `select` reads of `service` changes (compared with
+ * Object.is) at a notification: a screen that shows a part of a busy service. `select` must answer
+ * the same value, not a new object, while that part is unchanged.
+ */
+export function useSelected<T extends ChangeNotifier, V>(service: T, select: (service: T) => V): V {
+  const read = () => select(service);
+  return useSyncExternalStore(service.subscribe, read, read);
+}
+
 /** A registered service looked up listening. */
 export function useWatched<T extends ChangeNotifier>(type: ServiceClass<T>): T {
   return useWatch(useService(type));

@@ -73,6 +73,10 @@ export class PosService extends ChangeNotifier {
     return [...this.lines];
   }
 
+  get hasItems(): boolean {
+    return this.lines.length > 0;
+  }
+
   get subtotal(): number {
     return this.lines.reduce((sum, line) => sum + line.total, 0);
   }

@@ -1,9 +1,7 @@
-import { add, remove } from 'ionicons/icons';
 import { quantityText } from '@varelo/common/money';
 import { memo } from 'react';
 import { money } from '../../core/format';
 import type { CartItem } from '../../models/CartItem';
-import { GlyphIcon } from '../../widgets/GlyphIcon';
 import './kassa.css';
 
 export interface CartLineCardProps {
@@ -19,7 +17,9 @@ export interface CartLineCardProps {
  * Drawn again only when its own line changes: a scan redraws one card, not the whole cart. A plain
  * box with the card's look, not a card widget: a clipped, positioned box is a paint layer of its own,
  * and every layer of the cart was painted again whenever the cart scrolled to a new line. Its price
- * is one text, not five: fewer boxes to lay out in every line.
+ * is one text, not five: fewer boxes to lay out in every line. Its minus and plus are drawn by the
+ * button's own background, not icons: an SVG per button (two per line) is a picture with its own
+ * coordinates and clip that the browser styles, lays out and paints apart at every frame of a scan.
  */
 export const CartLineCard = memo(function CartLineCard({
   line,
@@ -39,12 +39,10 @@ export const CartLineCard = memo(function CartLineCard({
       <div className="rr-line-controls">
         <button
           type="button"
-          className="rr-qty-button"
+          className="rr-qty-button rr-qty-minus"
           aria-label="Kamaytirish"
           onClick={() => onQuantity(line.id, exact - 1)}
-        >
-          <GlyphIcon icon={remove} />
-        </button>
+        />
         <button
           type="button"
           className="rr-qty"
@@ -56,12 +54,10 @@ export const CartLineCard = memo(function CartLineCard({
         </button>
         <button
           type="button"
-          className="rr-qty-button"
+          className="rr-qty-button rr-qty-plus"
           aria-label="Ko'paytirish"
           onClick={() => onQuantity(line.id, exact + 1)}
-        >
-          <GlyphIcon icon={add} />
-        </button>
+        />
       </div>
     </div>
   );

@@ -1,16 +1,8 @@
 import { IonIcon } from '@ionic/react';
-import {
-  cartOutline,
-  checkmarkCircle,
-  checkmarkDone,
-  closeCircle,
-  lockClosed,
-  trashOutline,
-} from 'ionicons/icons';
+import { checkmarkCircle, closeCircle, lockClosed, trashOutline } from 'ionicons/icons';
 import { memo, useCallback, useRef, useState } from 'react';
-import { money } from '../../core/format';
-import { useAlive, useService, useWatched } from '../../core/hooks';
-import { MESSAGE_ANCHOR, showMessage } from '../../core/messages';
+import { useAlive, useSelected, useService, useWatched } from '../../core/hooks';
+import { showMessage } from '../../core/messages';
 import { openSheet } from '../../core/sheets';
 import { CartItem } from '../../models/CartItem';
 import type { Product } from '../../models/Product';
@@ -19,19 +11,17 @@ import { AuthService } from '../../services/AuthService';
 import { PosService } from '../../services/PosService';
 import { ProductService } from '../../services/ProductService';
 import { SaleQueueService } from '../../services/SaleQueueService';
-import { RuvoButton } from '../../widgets/RuvoButton';
 import { IconButton } from '../dashboard/IconButton';
 import { TabTitleBar } from '../dashboard/TabTitleBar';
-import { CartLineCard } from './CartLineCard';
-import { CashReceivedRow, useCashReceived } from './CashReceivedRow';
+import { useCashReceived } from './CashReceivedRow';
 import { isShort, RECEIVED_SHORT } from './cashReceived';
 import { CustomerSheet } from './CustomerSheet';
 import { DebtSaleSheet } from './DebtSaleSheet';
-import { DiscountRow } from './DiscountRow';
 import { DiscountSheet } from './DiscountSheet';
-import { customerBannerText, discountTotalsText, processBarcode } from './kassaRules';
+import { KassaCart } from './KassaCart';
+import { KassaPanel } from './KassaPanel';
+import { customerBannerText, processBarcode } from './kassaRules';
 import { OfflineStrip } from './OfflineStrip';
-import { PaymentTabs } from './PaymentTabs';
 import type { PaymentKey } from './PaymentTabs';
 import { ProductPickerSheet } from './ProductPickerSheet';
 import { editLineQuantity } from './QuantitySheet';
@@ -94,13 +84,18 @@ function NoPermission() {
 
 export function KassaScreen() {
   const auth = useWatched(AuthService);
-  const pos = useWatched(PosService);
+  // The register itself is drawn again only when the cart fills or empties or its customer changes:
+  // its lines and totals follow every change on their own (KassaCart, KassaPanel).
+  const pos = useService(PosService);
+  const hasItems = useSelected(pos, (service) => service.hasItems);
+  const customer = useSelected(pos, (service) => service.customer);
+  const discountPercent = useSelected(pos, (service) => service.discountPercent);
   const products = useService(ProductService);
   const queue = useService(SaleQueueService);
   const alive = useAlive();
   const [method, setMethod] = useState<PaymentKey>('cash');
   const cart = useRef<HTMLDivElement>(null);
-  const cash = useCashReceived(pos.items.length > 0);
+  const cash = useCashReceived(hasItems);
   const changeQuantity = useCallback(
     (lineId: string, quantity: number) => pos.updateQuantity(lineId, quantity),
     [pos],
@@ -174,12 +169,9 @@ export function KassaScreen() {
   if (!auth.canDo('pos')) return <NoPermission />;
 
   const storeId = auth.store ? String(auth.store.id) : undefined;
-  const items = pos.items;
-  const hasItems = items.length > 0;
-  const total = pos.total;
 
   const finishSale = async () => {
-    if (!hasItems) return;
+    if (!pos.hasItems) return;
     if (method === 'ruvocard' || method === 'debt') {
       const Sheet = method === 'ruvocard' ? RuvoCardSheet : DebtSaleSheet;
       void openSheet((close) => (
@@ -193,7 +185,7 @@ export function KassaScreen() {
       return;
     }
     // The receipt lists what was sent: the cart is emptied by the time the answer comes.
-    const sold = soldCart(items, pos.discount, pos.discountPercent, pos.customer);
+    const sold = soldCart(pos.items, pos.discount, pos.discountPercent, pos.customer);
     const answer = await pos.checkout(method, storeId, received ?? pos.total);
     if (!alive.current) return;
     if (!answer) {
@@ -207,13 +199,11 @@ export function KassaScreen() {
     <div className="rr-kassa" data-testid="kassa">
       <KassaHeader queue={queue} hasItems={hasItems} onClear={clearCart} />
       <OfflineStrip queue={queue} />
-      <ScanBar onScan={runBarcode} onPick={pick} onCustomer={openCustomer} hasCustomer={!!pos.customer} />
-      {pos.customer && (
+      <ScanBar onScan={runBarcode} onPick={pick} onCustomer={openCustomer} hasCustomer={!!customer} />
+      {customer && (
         <div className="rr-kassa-banner" data-testid="customer-banner">
           <IonIcon icon={checkmarkCircle} aria-hidden="true" />
-          <span className="rr-kassa-banner-text">
-            {customerBannerText(pos.customer, pos.discountPercent)}
-          </span>
+          <span className="rr-kassa-banner-text">{customerBannerText(customer, discountPercent)}</span>
           <IconButton
             icon={closeCircle}
             tooltip="Mijozni olib tashlash"
@@ -221,51 +211,16 @@ export function KassaScreen() {
           />
         </div>
       )}
-      <div className="rr-kassa-cart" ref={cart} data-testid="kassa-cart">
-        {hasItems ? (
-          items.map((line) => (
-            <CartLineCard
-              key={line.id}
-              line={line}
-              quantity={line.quantity}
-              onQuantity={changeQuantity}
-              onEditQuantity={editQuantity}
-            />
-          ))
-        ) : (
-          <div className="rr-kassa-empty">
-            <IonIcon icon={cartOutline} aria-hidden="true" />
-            <div className="rr-kassa-empty-title">Savat bo'sh</div>
-            <div className="rr-kassa-empty-text">Shtrix-kod skaner qiling yoki katalogdan tanlang</div>
-          </div>
-        )}
-      </div>
+      <KassaCart pos={pos} ref={cart} onQuantity={changeQuantity} onEditQuantity={editQuantity} />
       {hasItems && (
-        <div className="rr-kassa-panel" data-testid="payment-panel" {...MESSAGE_ANCHOR}>
-          <PaymentTabs method={method} onMethod={setMethod} />
-          <DiscountRow discount={pos.discount} onOpen={openDiscount} />
-          {method === 'cash' && <CashReceivedRow cash={cash} total={total} />}
-          {pos.discount > 0 && (
-            <div className="rr-totals-discount" data-testid="totals-discount">
-              {discountTotalsText(pos.discount, pos.discountPercent)}
-            </div>
-          )}
-          <div className="rr-totals">
-            <span className="rr-totals-label">JAMI TO'LOV:</span>
-            <span className="rr-totals-value" data-testid="kassa-total">
-              {money(total)} UZS
-            </span>
-          </div>
-          <RuvoButton
-            label="Savdoni Yakunlash"
-            icon={checkmarkDone}
-            width="full"
-            height={52}
-            isLoading={pos.isProcessing}
-            onPressed={() => void finishSale()}
-            testId="finish-sale"
-          />
-        </div>
+        <KassaPanel
+          pos={pos}
+          method={method}
+          onMethod={setMethod}
+          cash={cash}
+          onDiscount={openDiscount}
+          onFinish={() => void finishSale()}
+        />
       )}
     </div>
   );
